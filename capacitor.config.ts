@@ -1,0 +1,10 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'ai.quorvia.app',
+  appName: 'Quorvia',
+  webDir: 'dist',
+  android: { allowMixedContent: true },
+};
+
+export default config;
