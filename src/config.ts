@@ -1,0 +1,40 @@
+/**
+ * Every build-time setting of the app, read from `import.meta.env` (VITE_* variables) with a default that works
+ * with the reference server on this machine.
+ */
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+const referenceServer = 'http://localhost:8787';
+
+export type ConsentSimulation = 'not-required' | 'required' | 'required-denied' | 'error';
+
+export const config = {
+  /** Base address of the generation server; result paths are appended to it as they are. */
+  generationBaseUrl: setting(env.VITE_GENERATION_BASE_URL, referenceServer),
+  /** Base64 of "user:password" for the generation server's HTTP Basic authorisation. Never logged. */
+  generationCredential: setting(env.VITE_GENERATION_CREDENTIAL, 'Qm9ndXNVc2VyOk5vdFJlYWwxMjM='),
+  catalogueBaseUrl: setting(env.VITE_CATALOGUE_BASE_URL, referenceServer),
+  /** Shown by the photo tools when the generation server answers with an error. */
+  placeholderImageUrl: setting(env.VITE_PLACEHOLDER_IMAGE_URL, `${referenceServer}/media/placeholder.png`),
+  appsFlyerDevKey: setting(env.VITE_APPSFLYER_DEV_KEY, 'Xq7TbLw2RnVe9KpZs4HjDc'),
+  termsUrl: setting(env.VITE_TERMS_URL, `${referenceServer}/legal/terms.html`),
+  privacyUrl: setting(env.VITE_PRIVACY_URL, `${referenceServer}/legal/privacy.html`),
+  storeUrl: setting(env.VITE_STORE_URL, `${referenceServer}/legal/store.html`),
+  /** Any HTTP answer from one of these within the time-out counts as reachable. */
+  reachabilityProbes: setting(env.VITE_REACHABILITY_PROBES, '')
+    .split(',')
+    .map((address) => address.trim())
+    .filter(Boolean),
+  reachabilityTimeoutMs: 10_000,
+  /** Web builds only: lets demos and tests reach the consent form and error paths. */
+  consentSimulation: setting(env.VITE_CONSENT_SIMULATION, 'not-required') as ConsentSimulation,
+};
+
+if (config.reachabilityProbes.length === 0) {
+  config.reachabilityProbes = [...new Set([config.generationBaseUrl, config.catalogueBaseUrl])];
+}

@@ -1,0 +1,117 @@
+import { Dialog } from '@base-ui/react/dialog';
+import { Drawer } from '@base-ui/react/drawer';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { platform } from '../platform';
+import type { Navigator, RouteEntry } from './navigator';
+import { NavigatorContext, RouteEntryContext } from './navigator-context';
+import './navigator.css';
+
+/**
+ * Draws the stack: every entry stays mounted; only the topmost page shows, with the sheets and dialogs above it
+ * drawn over it. The system back goes to the navigator.
+ */
+export const NavigatorHost = observer(function NavigatorHost({ navigator }: { navigator: Navigator }) {
+  const [column, setColumn] = useState<HTMLDivElement | null>(null);
+
+  useEffect(() => platform().systemBack.onBack(() => navigator.handleBack()), [navigator]);
+
+  const topPage = navigator.topPageIndex;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="app-column" ref={setColumn}>
+        {navigator.entries.map((entry, index) => (
+          <RouteEntryContext.Provider key={entry.id} value={entry}>
+            <EntryView navigator={navigator} entry={entry} visible={index >= topPage} container={column} />
+          </RouteEntryContext.Provider>
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+});
+
+interface EntryViewProps {
+  navigator: Navigator;
+  entry: RouteEntry;
+  visible: boolean;
+  container: HTMLElement | null;
+}
+
+function EntryView({ navigator, entry, visible, container }: EntryViewProps) {
+  // Each entry builds its screen once; later renders of the host keep that instance and its state.
+  const [content] = useState<ReactNode>(() => entry.build());
+  if (entry.kind === 'page') {
+    return (
+      <section className="route-page" hidden={!visible} inert={!visible} data-route={entry.name ?? undefined}>
+        {content}
+      </section>
+    );
+  }
+  const close = () => navigator.removeEntry(entry);
+  return entry.kind === 'dialog' ? (
+    <DialogFrame entry={entry} open={visible} container={container} onDismiss={close}>
+      {content}
+    </DialogFrame>
+  ) : (
+    <SheetFrame entry={entry} open={visible} container={container} onDismiss={close}>
+      {content}
+    </SheetFrame>
+  );
+}
+
+interface FrameProps {
+  entry: RouteEntry;
+  open: boolean;
+  container: HTMLElement | null;
+  onDismiss: () => void;
+  children: ReactNode;
+}
+
+function DialogFrame({ entry, open, container, onDismiss, children }: FrameProps) {
+  const dismissible = entry.dialog.dismissible ?? true;
+  return (
+    <Dialog.Root
+      open={open}
+      disablePointerDismissal={!dismissible}
+      onOpenChange={(next, details) => {
+        // Escape reaches the navigator through the system back; only an outside tap is handled here.
+        if (!next && details.reason === 'outside-press' && dismissible) onDismiss();
+      }}
+    >
+      <Dialog.Portal container={container} keepMounted>
+        <Dialog.Backdrop className="dialog-backdrop" />
+        <Dialog.Popup className="dialog-popup" aria-label={entry.dialog.label}>
+          {children}
+        </Dialog.Popup>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+function SheetFrame({ entry, open, container, onDismiss, children }: FrameProps) {
+  const { draggable = false, snapPoints, initialSnapPoint, dismissible = true, label } = entry.sheet;
+  return (
+    <Drawer.Root
+      open={open}
+      disablePointerDismissal={!dismissible}
+      snapPoints={draggable && snapPoints ? [...snapPoints] : undefined}
+      defaultSnapPoint={draggable && snapPoints ? (initialSnapPoint ?? snapPoints[0]) : undefined}
+      onOpenChange={(next, details) => {
+        if (!next && details.reason !== 'escape-key' && dismissible) onDismiss();
+      }}
+    >
+      <Drawer.Portal container={container} keepMounted>
+        <Drawer.Backdrop className="sheet-backdrop" />
+        <Drawer.Viewport className="sheet-viewport">
+          <Drawer.Popup
+            className={draggable ? 'sheet-popup sheet-popup--draggable' : 'sheet-popup'}
+            aria-label={label}
+          >
+            {draggable && <div className="sheet-handle" aria-hidden="true" />}
+            <Drawer.Content className="sheet-content">{children}</Drawer.Content>
+          </Drawer.Popup>
+        </Drawer.Viewport>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}

@@ -1,0 +1,181 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { ReactNode } from 'react';
+
+export type EntryKind = 'page' | 'sheet' | 'dialog';
+
+export interface SheetOptions {
+  /** A draggable sheet snaps between `snapPoints` (shares of the viewport height, smallest first). */
+  draggable?: boolean;
+  snapPoints?: readonly number[];
+  /** The snap point the sheet opens at; the first one when not given. */
+  initialSnapPoint?: number;
+  /** Tapping outside or swiping down closes the sheet (default true). */
+  dismissible?: boolean;
+  /** Accessible name of the sheet. */
+  label?: string;
+}
+
+export interface DialogOptions {
+  /** Tapping outside closes the dialog (default true). The system back closes every dialog. */
+  dismissible?: boolean;
+  /** Accessible name, when the content has no `Dialog.Title`. */
+  label?: string;
+}
+
+export type ScreenBuilder = () => ReactNode;
+export type RouteTable = Readonly<Record<string, ScreenBuilder>>;
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  /** The route name for entries opened by name. */
+  readonly name: string | null;
+  readonly build: ScreenBuilder;
+  readonly sheet: SheetOptions;
+  readonly dialog: DialogOptions;
+  /** Set by `useBackHandler`: the entry decides itself what the system back does. */
+  backHandler: (() => void) | null;
+  settle(result: unknown): void;
+}
+
+/** What happens when the system back reaches the last page. */
+export type ExitHandler = () => void;
+
+/**
+ * One stack of pages, sheets and dialogs. Opening an entry answers a promise that settles with the result given
+ * to the pop that removes it.
+ */
+export class Navigator {
+  entries: RouteEntry[] = [];
+  private nextId = 1;
+
+  constructor(
+    private readonly routes: RouteTable,
+    private readonly onExit: ExitHandler,
+  ) {
+    makeObservable<Navigator, 'open' | 'remove'>(this, {
+      entries: observable.shallow,
+      open: action,
+      remove: action,
+      pop: action,
+      popUntil: action,
+      removeEntry: action,
+      pushReplacement: action,
+      pushReplacementNamed: action,
+      popAndPushNamed: action,
+    });
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.entries.at(-1);
+  }
+
+  /** The topmost page; sheets and dialogs above it draw over it. */
+  get topPageIndex(): number {
+    return this.entries.findLastIndex((entry) => entry.kind === 'page');
+  }
+
+  hasRoute(name: string): boolean {
+    return Object.hasOwn(this.routes, name);
+  }
+
+  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+    return this.open<T>('page', name, this.builderFor(name));
+  }
+
+  push<T = unknown>(screen: ScreenBuilder): Promise<T | undefined> {
+    return this.open<T>('page', null, screen);
+  }
+
+  /** Replaces the top entry (a page, a sheet or a dialog) by a new page. */
+  pushReplacement<T = unknown>(screen: ScreenBuilder, result?: unknown): Promise<T | undefined> {
+    this.remove(this.entries.length - 1, result);
+    return this.open<T>('page', null, screen);
+  }
+
+  pushReplacementNamed<T = unknown>(name: string, result?: unknown): Promise<T | undefined> {
+    const build = this.builderFor(name);
+    this.remove(this.entries.length - 1, result);
+    return this.open<T>('page', name, build);
+  }
+
+  popAndPushNamed<T = unknown>(name: string, result?: unknown): Promise<T | undefined> {
+    const build = this.builderFor(name);
+    this.remove(this.entries.length - 1, result);
+    return this.open<T>('page', name, build);
+  }
+
+  showModalSheet<T = unknown>(content: ScreenBuilder, options: SheetOptions = {}): Promise<T | undefined> {
+    return this.open<T>('sheet', null, content, { sheet: options });
+  }
+
+  showDialog<T = unknown>(content: ScreenBuilder, options: DialogOptions = {}): Promise<T | undefined> {
+    return this.open<T>('dialog', null, content, { dialog: options });
+  }
+
+  /** Pops the top entry. The last page is never popped this way; the system back exits instead. */
+  pop(result?: unknown): void {
+    if (this.entries.length <= 1) return;
+    this.remove(this.entries.length - 1, result);
+  }
+
+  /** Pops entries until the top one is the route `name`; stops at the last entry. */
+  popUntil(name: string): void {
+    while (this.entries.length > 1 && this.top?.name !== name)
+      this.remove(this.entries.length - 1, undefined);
+  }
+
+  /** Removes one entry wherever it stands, such as the screen that built a given widget. */
+  removeEntry(entry: RouteEntry, result?: unknown): void {
+    const index = this.entries.indexOf(entry);
+    if (index >= 0) this.remove(index, result);
+  }
+
+  /** Lets `entry` decide the system back itself; answers the function that gives the decision back. */
+  setBackHandler(entry: RouteEntry, handler: () => void): () => void {
+    entry.backHandler = handler;
+    return () => {
+      if (entry.backHandler === handler) entry.backHandler = null;
+    };
+  }
+
+  /** The system back gesture: the top entry's own handler decides, else the top entry goes, else the app exits. */
+  handleBack(): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.backHandler) top.backHandler();
+    else if (this.entries.length > 1) this.pop();
+    else this.onExit();
+  }
+
+  private builderFor(name: string): ScreenBuilder {
+    const build = this.routes[name];
+    if (!build) throw new Error(`Unknown route ${name}`);
+    return build;
+  }
+
+  private open<T>(
+    kind: EntryKind,
+    name: string | null,
+    build: ScreenBuilder,
+    options: { sheet?: SheetOptions; dialog?: DialogOptions } = {},
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.entries.push({
+        id: this.nextId++,
+        kind,
+        name,
+        build,
+        sheet: options.sheet ?? {},
+        dialog: options.dialog ?? {},
+        backHandler: null,
+        settle: (result) => resolve(result as T | undefined),
+      });
+    });
+  }
+
+  private remove(index: number, result: unknown): void {
+    const [entry] = this.entries.splice(index, 1);
+    entry?.settle(result);
+  }
+}

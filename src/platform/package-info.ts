@@ -1,0 +1,3 @@
+export interface PackageInfo {
+  get(): Promise<{ version: string; buildNumber: string }>;
+}

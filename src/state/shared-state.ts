@@ -1,0 +1,87 @@
+import { makeObservable, observable } from 'mobx';
+import type { AvatarStyle, DataItem, DataStyle } from '../api/records';
+import type { PreferencesStore } from '../platform/preferences';
+import { DailyLimitController } from './daily-limit-controller';
+
+/** The caption the progress panel shows until a text-to-image result screen sets its own. */
+export const defaultStatusMessage = 'AI is Analyzing... ';
+
+/**
+ * The one app-wide set of values through which screens hand work to each other. Observable members rebuild the
+ * views that read them; plain members do not.
+ */
+export class SharedState {
+  // Observable members.
+  history: string[] = [];
+  imaginImage = '';
+  animeAndRemixImage = '';
+  avatarImage = '';
+  bgImage = '';
+  imageFile: File | null = null;
+  remixPrompt = '';
+  negativePrompt = '';
+  cfgScale = 7.5;
+  samplingSteps = 30;
+  seed = 1;
+  aspectRatio = '1:1';
+  resolutionSize = 0;
+  imageSaved = false;
+
+  // Plain members.
+  data: DataItem[] = [];
+  prompts: string[] = [];
+  dataStyle: DataStyle[] = [];
+  avatarStyle: AvatarStyle[] = [];
+  image: File | null = null;
+  imageBytes: Uint8Array = new Uint8Array();
+  dailyLimitController = new DailyLimitController();
+  prefs: PreferencesStore | null = null;
+  isOnline = true;
+  consentSettled = false;
+  styleId = 0;
+  promptText: string | null = null;
+  statusMessage = defaultStatusMessage;
+  isImagineResult = false;
+  toolStyleId = 0;
+  promptPreset = '';
+  firstBatchDone = false;
+  generateReady = true;
+  inspirationRowsVisible = true;
+  inspirationGridVisible = false;
+  inspirationCardHeight = 120;
+  inspirationCardWidth = 120;
+  resultPrompt = '';
+  inspirationTag = '';
+  avatarStyleId: string | null = null;
+  avatarImagePath: string | null = null;
+  avatarScreenVisits = 0;
+  appVersion = '';
+
+  constructor() {
+    makeObservable<SharedState>(this, {
+      history: observable,
+      imaginImage: observable,
+      animeAndRemixImage: observable,
+      avatarImage: observable,
+      bgImage: observable,
+      imageFile: observable.ref,
+      remixPrompt: observable,
+      negativePrompt: observable,
+      cfgScale: observable,
+      samplingSteps: observable,
+      seed: observable,
+      aspectRatio: observable,
+      resolutionSize: observable,
+      imageSaved: observable,
+    });
+  }
+}
+
+/** The app-wide instance. Tests replace it through `resetSharedState`. */
+export let sharedState = new SharedState();
+
+/** Starts every member from its initial value again (tests use this between cases). */
+export function resetSharedState(): SharedState {
+  sharedState = new SharedState();
+  return sharedState;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/placeholder-screen';
+
+export const avatarresult = function AvatarResult() {
+  return <PlaceholderScreen title="avatarresult" />;
+};
