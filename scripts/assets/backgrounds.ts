@@ -173,19 +173,19 @@ const library: Painter = (rand) => {
 };
 
 const pastel: Painter = () =>
-  `<defs>${linear('g', ['#FFD8CC', '#F9E6F4', '#D8F3EC'], 0.4, 1)}${blur('b', 30)}</defs>` +
+  `<defs>${linear('g', ['#FFB9A6', '#F6C8EC', '#9FE3D2'], 0.4, 1)}${blur('b', 30)}</defs>` +
   `<rect width="${W}" height="${H}" fill="url(#g)"/>` +
-  `<g filter="url(#b)"><circle cx="60" cy="90" r="90" fill="#FFB8C8" opacity="0.8"/><circle cx="320" cy="200" r="100" fill="#C9B8FF" opacity="0.7"/>` +
-  `<circle cx="80" cy="460" r="110" fill="#A8EBD8" opacity="0.8"/><circle cx="300" cy="500" r="80" fill="#FFE2A8" opacity="0.8"/></g>`;
+  `<g filter="url(#b)"><circle cx="60" cy="90" r="90" fill="#FF8FA8" opacity="0.8"/><circle cx="320" cy="200" r="100" fill="#A98BFF" opacity="0.7"/>` +
+  `<circle cx="80" cy="460" r="110" fill="#6FDCC0" opacity="0.8"/><circle cx="300" cy="500" r="80" fill="#FFD27A" opacity="0.8"/></g>`;
 
 const memphis: Painter = (rand) => {
   let shapes = '';
   const colours = ['#FF6B6B', '#FFC93C', '#2EC4B6', palette.accent, '#1F1F1F'];
-  for (let i = 0; i < 46; i++) {
+  for (let i = 0; i < 70; i++) {
     const x = rand() * W;
     const y = rand() * H;
     const c = colours[i % colours.length] ?? '#FF6B6B';
-    const r = 6 + rand() * 10;
+    const r = 7 + rand() * 11;
     const a = Math.round(rand() * 360);
     const kind = i % 4;
     if (kind === 0) shapes += `<circle cx="${n(x)}" cy="${n(y)}" r="${n(r)}" fill="${c}"/>`;
@@ -199,8 +199,8 @@ const memphis: Painter = (rand) => {
   let dots = '';
   for (let y = 10; y < H; y += 18)
     for (let x = 10 + ((y / 18) % 2) * 9; x < W; x += 18)
-      dots += `<circle cx="${n(x)}" cy="${n(y)}" r="1.1" fill="#D9D3C7"/>`;
-  return `<rect width="${W}" height="${H}" fill="#FFF9EE"/>` + dots + shapes;
+      dots += `<circle cx="${n(x)}" cy="${n(y)}" r="1.1" fill="#F2CF86"/>`;
+  return `<rect width="${W}" height="${H}" fill="#FFE9B8"/>` + dots + shapes;
 };
 
 const bokeh: Painter = (rand) => {
