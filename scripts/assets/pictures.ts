@@ -262,8 +262,8 @@ async function introBackground(): Promise<string> {
         `<path d="M180 94 L120 526" stroke="${white}" stroke-width="4"/>` +
         placePortrait('i2c', 'photo', 40, 250, 276),
     ) +
-    `<circle cx="150" cy="310" r="14" fill="${white}" stroke="${accent}" stroke-width="4"/>` +
-    `<path d="M143 310 H157 M146 306 L142 310 L146 314 M154 306 L158 310 L154 314" fill="none" stroke="${accent}" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>` +
+    `<circle cx="165" cy="200" r="14" fill="${white}" stroke="${accent}" stroke-width="4"/>` +
+    `<path d="M158 200 H172 M161 196 L157 200 L161 204 M169 196 L173 200 L169 204" fill="none" stroke="${accent}" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>` +
     strip +
     `<rect x="24" y="632" width="120" height="34" rx="10" fill="${black}"/><rect x="192" y="632" width="120" height="34" rx="10" fill="${paleGrey}"/>`;
   return svgDoc(810, 1440, 450, 800, phone('i2', screen, introSparkles));
@@ -407,11 +407,13 @@ async function styleRealistic(): Promise<string> {
     600,
     200,
     200,
-    `<defs>${linear('rb', ['#C9D6DF', '#8FA3B0'], 1, 1)}${blur('rbb', 8)}</defs>` +
+    `<defs>${linear('rb', ['#C9D6DF', '#8FA3B0'], 1, 1)}${blur('rbb', 8)}${radial('rv', ['#000000@0', '#000000@0', '#000000@0.28'], 0.5, 0.45, 0.75)}` +
+      `<filter id="rg" x="0" y="0" width="100%" height="100%"><feTurbulence type="fractalNoise" baseFrequency="1.6" numOctaves="2" seed="3"/><feColorMatrix type="saturate" values="0"/></filter></defs>` +
       `<rect width="200" height="200" fill="url(#rb)"/>` +
       `<g filter="url(#rbb)"><circle cx="30" cy="40" r="22" fill="#FFFFFF" opacity="0.5"/><circle cx="170" cy="60" r="30" fill="#F1E3C8" opacity="0.5"/><circle cx="150" cy="170" r="26" fill="#FFFFFF" opacity="0.3"/></g>` +
       `<g transform="translate(0 8)">${portrait('rp', 'photo')}</g>` +
-      `<rect width="200" height="200" fill="url(#rb)" opacity="0.08"/>`,
+      `<rect width="200" height="200" fill="url(#rv)"/>` +
+      `<rect width="200" height="200" filter="url(#rg)" opacity="0.08"/>`,
   );
 }
 
@@ -456,8 +458,8 @@ async function toolBackgroundRemove(): Promise<string> {
       `<clipPath id="brc"><rect x="0" width="386" height="200"/></clipPath>` +
       `<g clip-path="url(#brc)">${placePortrait('br', 'photo', 93, 20, 200)}</g>` +
       `<path d="M150 0 V200 M230 0 V200" stroke="${white}" stroke-width="3"/>` +
-      `<circle cx="150" cy="100" r="11" fill="${white}" stroke="${accent}" stroke-width="3"/><circle cx="230" cy="100" r="11" fill="${white}" stroke="${accent}" stroke-width="3"/>` +
-      `<path d="M145 100 H155 M225 100 H235" stroke="${accent}" stroke-width="2.5" stroke-linecap="round"/>` +
+      `<circle cx="150" cy="22" r="11" fill="${white}" stroke="${accent}" stroke-width="3"/><circle cx="230" cy="22" r="11" fill="${white}" stroke="${accent}" stroke-width="3"/>` +
+      `<path d="M145 22 H155 M225 22 H235" stroke="${accent}" stroke-width="2.5" stroke-linecap="round"/>` +
       sparkle(356, 30, 11, `fill="${white}"`),
   );
 }
@@ -477,11 +479,14 @@ async function toolImageRemix(): Promise<string> {
     560,
     386,
     200,
-    `<defs>${linear('rx1', ['#D8E4EA', '#AFC2CE'])}${linear('rx2', ['#1A0B4A', accent, '#F07FB8'])}</defs>` +
+    `<defs>${linear('rx1', ['#D8E4EA', '#AFC2CE'])}${linear('rx2', ['#1A0B4A', accent, '#F07FB8'])}${linear('rxs', ['#FFE36E', '#FF7BAC'])}</defs>` +
       `<rect width="193" height="200" fill="url(#rx1)"/>` +
       placePortrait('rxa', 'photo', 0, 14, 190) +
       `<rect x="193" width="193" height="200" fill="url(#rx2)"/>` +
-      `<g opacity="0.5" fill="none" stroke="#FFD36E" stroke-width="3"><path d="M200 40 C240 20 300 60 380 30"/><path d="M200 170 C250 150 320 190 386 160"/></g>` +
+      `<circle cx="290" cy="86" r="62" fill="url(#rxs)"/>` +
+      `<g fill="url(#rx2)">${[0, 1, 2, 3].map((i) => `<rect x="226" y="${96 + i * 11}" width="130" height="${2 + i * 1.4}"/>`).join('')}</g>` +
+      `<clipPath id="rxr"><rect x="193" width="193" height="200"/></clipPath>` +
+      `<g clip-path="url(#rxr)" stroke="#FF7BD0" stroke-width="1.2" opacity="0.8">${[0, 1, 2, 3, 4].map((i) => `<path d="M193 ${150 + i * i * 3} H386"/>`).join('')}${[-3, -2, -1, 0, 1, 2, 3].map((i) => `<path d="M${290 + i * 14} 150 L${290 + i * 60} 200"/>`).join('')}</g>` +
       placePortrait('rxb', 'photo', 196, 14, 190, look) +
       `<path d="M193 0 V200" stroke="${white}" stroke-width="3"/>` +
       `<circle cx="193" cy="100" r="18" fill="${white}"/>` +
@@ -530,11 +535,13 @@ async function avatarDialog(): Promise<string> {
       const y = 120 + Math.floor(i / 2) * 194;
       const accessory =
         extra === 'space'
-          ? `<circle cx="${x + 88}" cy="${y + 68}" r="58" fill="#BFE3FF" opacity="0.18" stroke="#FFFFFF" stroke-width="5"/>`
+          ? `<circle cx="${x + 88}" cy="${y + 84}" r="50" fill="#BFE3FF" fill-opacity="0.16" stroke="#E6EEF8" stroke-width="6"/>` +
+            `<path d="M${x + 62} ${y + 60} Q${x + 72} ${y + 48} ${x + 86} ${y + 46}" fill="none" stroke="#FFFFFF" stroke-width="4" stroke-linecap="round" opacity="0.7"/>`
           : extra === 'crown'
-            ? `<path d="M${x + 58} ${y + 30} L${x + 66} ${y + 8} L${x + 78} ${y + 24} L${x + 88} ${y + 2} L${x + 98} ${y + 24} L${x + 110} ${y + 8} L${x + 118} ${y + 30} Z" fill="#FFD36E" stroke="#B8860B" stroke-width="2"/>`
+            ? `<path d="M${x + 62} ${y + 44} L${x + 66} ${y + 20} L${x + 77} ${y + 34} L${x + 88} ${y + 14} L${x + 99} ${y + 34} L${x + 110} ${y + 20} L${x + 114} ${y + 44} Z" fill="#FFD36E" stroke="#B8860B" stroke-width="2" stroke-linejoin="round"/>`
             : extra === 'shades'
-              ? `<path d="M${x + 60} ${y + 72} H${x + 116}" stroke="#000" stroke-width="3"/><rect x="${x + 60}" y="${y + 68}" width="24" height="12" rx="5" fill="#111"/><rect x="${x + 92}" y="${y + 68}" width="24" height="12" rx="5" fill="#111"/>`
+              ? `<path d="M${x + 62} ${y + 88} H${x + 114}" stroke="#111" stroke-width="2.5"/><rect x="${x + 63}" y="${y + 82}" width="25" height="13" rx="5" fill="#111"/><rect x="${x + 88}" y="${y + 82}" width="25" height="13" rx="5" fill="#111"/>` +
+              `<path d="M${x + 68} ${y + 86} l6 0" stroke="#FFFFFF" stroke-width="1.6" stroke-linecap="round" opacity="0.6"/>`
               : '';
       return card(
         `dt${i}`,

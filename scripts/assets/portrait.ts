@@ -31,60 +31,63 @@ export function portrait(id: string, style: 'photo' | 'anime', look: PortraitLoo
 function photoPortrait(id: string, l: PortraitLook): string {
   const defs =
     `<defs>` +
-    radial(`${id}skin`, [l.skin, l.skin, l.skinShade], 0.45, 0.4, 0.62) +
+    radial(`${id}skin`, [l.skin, l.skin, l.skinShade], 0.42, 0.38, 0.66) +
     `<linearGradient id="${id}hair" x1="0" y1="0" x2="0.3" y2="1"><stop offset="0" stop-color="${l.hair}"/><stop offset="1" stop-color="${l.hairShade}"/></linearGradient>` +
     `<linearGradient id="${id}shirt" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${l.shirt}"/><stop offset="1" stop-color="${l.shirtShade}"/></linearGradient>` +
     `<linearGradient id="${id}neck" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${l.skinShade}"/><stop offset="1" stop-color="${l.skin}"/></linearGradient>` +
-    radial(`${id}blush`, ['#E88A8A@0.45', '#E88A8A@0'], 0.5, 0.5, 0.5) +
+    radial(`${id}iris`, ['#120B08', l.eyes, l.eyes, '#1A110C'], 0.5, 0.5, 0.5) +
+    radial(`${id}blush`, ['#E07F7F@0.4', '#E07F7F@0'], 0.5, 0.5, 0.5) +
+    `<linearGradient id="${id}lip" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#B9585A"/><stop offset="1" stop-color="#D77F7C"/></linearGradient>` +
     blur(`${id}soft`, 3) +
-    blur(`${id}softer`, 1.2) +
+    blur(`${id}softer`, 1) +
     `<clipPath id="${id}head"><ellipse cx="100" cy="84" rx="33" ry="41"/></clipPath>` +
     `</defs>`;
-  const hairBack = `<path fill="url(#${id}hair)" d="M60 92 C52 42 78 30 100 30 C124 30 150 42 141 94 C144 126 150 156 158 182 L42 182 C50 154 58 126 60 92 Z"/>`;
-  const neck = `<path fill="url(#${id}neck)" d="M87 108 H113 V146 H87 Z"/>`;
+  const hairBack = `<path fill="url(#${id}hair)" d="M58 94 C50 40 78 26 102 27 C128 28 152 44 143 96 C146 128 152 158 160 184 L40 184 C48 156 56 128 58 94 Z"/>`;
+  const neck =
+    `<path fill="url(#${id}neck)" d="M86 106 H114 V146 H86 Z"/>` +
+    `<ellipse cx="100" cy="120" rx="16" ry="8" fill="${l.skinShade}" opacity="0.8" filter="url(#${id}soft)"/>`;
   const torso = `<path fill="url(#${id}shirt)" d="M14 200 C18 160 52 140 88 138 L100 152 L112 138 C148 140 182 160 186 200 Z"/>`;
   const collar = `<path fill="${l.skin}" d="M88 138 L100 154 L112 138 Z" opacity="0.9"/>`;
   const head = `<ellipse cx="100" cy="84" rx="33" ry="41" fill="url(#${id}skin)"/>`;
   const shade =
     `<g clip-path="url(#${id}head)">` +
-    `<ellipse cx="100" cy="56" rx="40" ry="18" fill="${l.hairShade}" opacity="0.35" filter="url(#${id}soft)"/>` +
-    `<ellipse cx="134" cy="92" rx="10" ry="34" fill="${l.skinShade}" opacity="0.5" filter="url(#${id}soft)"/>` +
+    `<ellipse cx="104" cy="52" rx="42" ry="16" fill="${l.hairShade}" opacity="0.45" filter="url(#${id}soft)"/>` +
+    `<ellipse cx="136" cy="94" rx="11" ry="36" fill="${l.skinShade}" opacity="0.6" filter="url(#${id}soft)"/>` +
+    `<ellipse cx="64" cy="96" rx="7" ry="30" fill="${l.skinShade}" opacity="0.35" filter="url(#${id}soft)"/>` +
+    `<ellipse cx="100" cy="127" rx="22" ry="6" fill="${l.skinShade}" opacity="0.5" filter="url(#${id}soft)"/>` +
+    `<ellipse cx="90" cy="70" rx="10" ry="6" fill="#FFFFFF" opacity="0.22" filter="url(#${id}soft)"/>` +
     `</g>`;
   const eye = (cx: number) =>
-    `<ellipse cx="${cx}" cy="87" rx="6.4" ry="3.3" fill="#FBF6F2"/>` +
-    `<circle cx="${cx}" cy="87" r="3" fill="${l.eyes}"/>` +
-    `<circle cx="${cx}" cy="87" r="1.4" fill="#120B08"/>` +
-    `<circle cx="${cx + 1}" cy="86" r="0.8" fill="#FFFFFF"/>` +
-    `<path d="M${cx - 7} 86.4 Q${cx} 82 ${cx + 7} 86.4" fill="none" stroke="#2A1A12" stroke-width="1.3" stroke-linecap="round"/>`;
+    `<ellipse cx="${cx}" cy="88" rx="8" ry="4.5" fill="${l.skinShade}" opacity="0.35" filter="url(#${id}softer)"/>` +
+    `<path d="M${cx - 6.6} 87.6 Q${cx} 83.2 ${cx + 6.6} 87.6 Q${cx} 90.8 ${cx - 6.6} 87.6 Z" fill="#F6EEE8"/>` +
+    `<circle cx="${cx}" cy="87.4" r="3.2" fill="url(#${id}iris)"/>` +
+    `<circle cx="${cx}" cy="87.4" r="1.3" fill="#0D0806"/>` +
+    `<circle cx="${cx + 1.1}" cy="86.3" r="0.75" fill="#FFFFFF" opacity="0.9"/>` +
+    `<path d="M${cx - 7} 87.4 Q${cx} 82.4 ${cx + 7} 87.4" fill="none" stroke="#24160F" stroke-width="1.4" stroke-linecap="round"/>` +
+    `<path d="M${cx - 6} 84.2 Q${cx} 80.6 ${cx + 6} 84.2" fill="none" stroke="${l.skinShade}" stroke-width="0.8" opacity="0.8"/>` +
+    `<path d="M${cx - 5} 89.8 Q${cx} 91.4 ${cx + 5} 89.8" fill="none" stroke="${l.skinShade}" stroke-width="0.6" opacity="0.7"/>`;
   const brows =
-    `<path d="M77 78 Q85 74 93 77" fill="none" stroke="${l.hairShade}" stroke-width="2.2" stroke-linecap="round"/>` +
-    `<path d="M107 77 Q115 74 123 78" fill="none" stroke="${l.hairShade}" stroke-width="2.2" stroke-linecap="round"/>`;
-  const nose = `<path d="M101 89 Q97 99 99 101 Q101 103 104 101" fill="none" stroke="${l.skinShade}" stroke-width="1.6" stroke-linecap="round" filter="url(#${id}softer)"/>`;
+    `<path d="M77 79 Q84 74.6 93 77.2 Q85 76.6 77 79 Z" fill="${l.hairShade}" stroke="${l.hairShade}" stroke-width="1.6" stroke-linejoin="round" opacity="0.9"/>` +
+    `<path d="M107 77.2 Q116 74.6 123 79 Q115 76.6 107 77.2 Z" fill="${l.hairShade}" stroke="${l.hairShade}" stroke-width="1.6" stroke-linejoin="round" opacity="0.9"/>`;
+  const nose =
+    `<path d="M103 86 Q104 96 106 100" fill="none" stroke="${l.skinShade}" stroke-width="2.4" opacity="0.55" filter="url(#${id}softer)"/>` +
+    `<path d="M95.6 100.6 Q100 103.6 104.4 100.6" fill="none" stroke="${l.skinShade}" stroke-width="1.4" stroke-linecap="round"/>` +
+    `<ellipse cx="100" cy="98" rx="2.6" ry="1.8" fill="#FFFFFF" opacity="0.25"/>`;
   const mouth =
-    `<path d="M91 110 Q100 106 109 110 Q100 117 91 110 Z" fill="#C0605F"/>` +
-    `<path d="M92 110 Q100 112 108 110" fill="none" stroke="#8E3E3E" stroke-width="0.9"/>`;
+    `<path d="M91 109.6 Q95.5 107.6 100 109.4 Q104.5 107.6 109 109.6 Q100 112.6 91 109.6 Z" fill="#A84E50"/>` +
+    `<path d="M91 109.6 Q100 112.6 109 109.6 Q100 117.4 91 109.6 Z" fill="url(#${id}lip)"/>` +
+    `<ellipse cx="100" cy="113.2" rx="4" ry="1.1" fill="#FFFFFF" opacity="0.3"/>`;
   const cheeks =
-    `<ellipse cx="80" cy="99" rx="9" ry="6" fill="url(#${id}blush)"/>` +
-    `<ellipse cx="120" cy="99" rx="9" ry="6" fill="url(#${id}blush)"/>`;
-  const fringe = `<path fill="url(#${id}hair)" d="M64 84 C60 48 82 36 104 37 C128 38 142 56 137 86 C130 66 114 56 98 57 C84 58 71 68 64 84 Z"/>`;
-  const hairLight = `<path d="M80 46 Q100 38 122 46" fill="none" stroke="#FFFFFF" stroke-opacity="0.18" stroke-width="4" stroke-linecap="round"/>`;
-  return (
-    defs +
-    hairBack +
-    neck +
-    torso +
-    collar +
-    head +
-    shade +
-    eye(86) +
-    eye(114) +
-    brows +
-    nose +
-    cheeks +
-    mouth +
-    fringe +
-    hairLight
-  );
+    `<ellipse cx="80" cy="100" rx="10" ry="7" fill="url(#${id}blush)"/>` +
+    `<ellipse cx="120" cy="100" rx="10" ry="7" fill="url(#${id}blush)"/>`;
+  const fringe =
+    `<path fill="url(#${id}hair)" d="M62 92 C56 50 80 34 104 35 C130 36 146 56 139 96 C137 74 126 60 110 54 C98 64 80 72 62 92 Z"/>` +
+    `<path fill="url(#${id}hair)" d="M66 70 C60 96 62 122 70 146 C60 138 54 118 56 96 Z"/>` +
+    `<path fill="url(#${id}hair)" d="M134 66 C142 96 140 126 132 150 C144 138 148 116 145 94 Z"/>`;
+  const hairLight =
+    `<path d="M82 44 Q100 38 120 44" fill="none" stroke="#FFFFFF" stroke-opacity="0.22" stroke-width="5" stroke-linecap="round" filter="url(#${id}softer)"/>` +
+    `<path d="M110 56 Q128 64 134 86" fill="none" stroke="#000000" stroke-opacity="0.18" stroke-width="2" filter="url(#${id}softer)"/>`;
+  return defs + hairBack + neck + torso + collar + head + shade + eye(86) + eye(114) + brows + nose + cheeks + mouth + fringe + hairLight;
 }
 
 function animePortrait(id: string, l: PortraitLook): string {
