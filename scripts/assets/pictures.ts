@@ -541,7 +541,7 @@ async function avatarDialog(): Promise<string> {
             ? `<path d="M${x + 62} ${y + 44} L${x + 66} ${y + 20} L${x + 77} ${y + 34} L${x + 88} ${y + 14} L${x + 99} ${y + 34} L${x + 110} ${y + 20} L${x + 114} ${y + 44} Z" fill="#FFD36E" stroke="#B8860B" stroke-width="2" stroke-linejoin="round"/>`
             : extra === 'shades'
               ? `<path d="M${x + 62} ${y + 88} H${x + 114}" stroke="#111" stroke-width="2.5"/><rect x="${x + 63}" y="${y + 82}" width="25" height="13" rx="5" fill="#111"/><rect x="${x + 88}" y="${y + 82}" width="25" height="13" rx="5" fill="#111"/>` +
-              `<path d="M${x + 68} ${y + 86} l6 0" stroke="#FFFFFF" stroke-width="1.6" stroke-linecap="round" opacity="0.6"/>`
+                `<path d="M${x + 68} ${y + 86} l6 0" stroke="#FFFFFF" stroke-width="1.6" stroke-linecap="round" opacity="0.6"/>`
               : '';
       return card(
         `dt${i}`,
