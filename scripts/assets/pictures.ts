@@ -230,7 +230,7 @@ async function introImageToAnime(): Promise<string> {
 }
 
 async function introBackground(): Promise<string> {
-  const beach = await rasterUri(backgroundSvg(3, 288, 432));
+  const beach = await rasterUri(backgroundSvg(3, 576, 864));
   const thumbs = await Promise.all([1, 5, 4, 10, 8].map((i) => rasterUri(backgroundSvg(i, 96, 144))));
   let checker = '';
   for (let y = 0; y < 460; y += 16)
@@ -440,8 +440,8 @@ async function styleAnime(): Promise<string> {
 
 /** Tools card: the same photo before (busy room) and after (cut out on a clean backdrop). */
 async function toolBackgroundRemove(): Promise<string> {
-  const room = await rasterUri(backgroundSvg(7, 400, 600));
-  const sky = await rasterUri(backgroundSvg(1, 400, 600));
+  const room = await rasterUri(backgroundSvg(7, 480, 720));
+  const sky = await rasterUri(backgroundSvg(1, 480, 720));
   let checker = '';
   for (let y = 0; y < 200; y += 10)
     for (let x = 150; x < 230; x += 10)
