@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import type { Consent, ConsentStatus } from '../consent';
+import { ConsentError, type Consent, type ConsentStatus } from '../consent';
 
 /** The app's own small plugin on Google's User Messaging Platform SDK (android/.../UserMessagingPlugin.java). */
 interface UserMessagingPlugin {
@@ -9,7 +9,16 @@ interface UserMessagingPlugin {
 
 const UserMessaging = registerPlugin<UserMessagingPlugin>('UserMessaging');
 
+/** Every rejection of the plugin is the platform's own failure. */
+async function status(call: () => Promise<{ status: ConsentStatus }>): Promise<ConsentStatus> {
+  try {
+    return (await call()).status;
+  } catch (error) {
+    throw new ConsentError(error instanceof Error ? error.message : String(error), { cause: error });
+  }
+}
+
 export const nativeConsent: Consent = {
-  requestConsentInfoUpdate: async () => (await UserMessaging.requestConsentInfoUpdate()).status,
-  showConsentForm: async () => (await UserMessaging.showConsentForm()).status,
+  requestConsentInfoUpdate: () => status(() => UserMessaging.requestConsentInfoUpdate()),
+  showConsentForm: () => status(() => UserMessaging.showConsentForm()),
 };

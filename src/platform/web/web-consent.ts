@@ -1,12 +1,12 @@
 import type { ConsentSimulation } from '../../config';
-import type { Consent, ConsentStatus } from '../consent';
+import { ConsentError, type Consent, type ConsentStatus } from '../consent';
 
 /**
  * Browsers have no consent platform: the status is "not required", unless a build asks to simulate a required
  * form (answering obtained, or not obtained with "required-denied") or a platform error.
  */
 export function createWebConsent(simulation: ConsentSimulation): Consent {
-  const fail = () => Promise.reject(new Error('Consent platform error (simulated)'));
+  const fail = () => Promise.reject(new ConsentError('Consent platform error (simulated)'));
   return {
     requestConsentInfoUpdate: (): Promise<ConsentStatus> => {
       if (simulation === 'error') return fail();
