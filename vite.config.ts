@@ -15,6 +15,8 @@ export default defineConfig({
   build: { assetsDir: 'static', outDir: 'dist', sourcemap: true },
   server: { port: 5173 },
   test: {
+    // Console output only for failing tests, where it helps.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
