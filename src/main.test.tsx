@@ -86,7 +86,11 @@ describe('start-up', () => {
     ));
     await user.click(screen.getByRole('button', { name: 'Tap' }));
     expect(fakes().crashReporter.records).toEqual([
-      expect.objectContaining({ kind: 'error', fatal: false, error: expect.objectContaining({ message: 'tap failed' }) }),
+      expect.objectContaining({
+        kind: 'error',
+        fatal: false,
+        error: expect.objectContaining({ message: 'tap failed' }),
+      }),
     ]);
     await user.click(screen.getByRole('button', { name: 'Tap' }));
     expect(fakes().crashReporter.records).toHaveLength(2);
@@ -111,7 +115,10 @@ describe('start-up', () => {
     act(() => void navigator.push(() => <Thrower />));
     expect(screen.getByRole('alert')).toHaveTextContent('Something went wrong.');
     expect(fakes().crashReporter.records).toEqual([
-      expect.objectContaining({ kind: 'framework', error: expect.objectContaining({ message: 'drawing failed' }) }),
+      expect.objectContaining({
+        kind: 'framework',
+        error: expect.objectContaining({ message: 'drawing failed' }),
+      }),
     ]);
     await user.click(screen.getByRole('button', { name: 'Go back' }));
     expect(screen.getByText('beneath')).toBeVisible();
