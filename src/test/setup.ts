@@ -1,1 +1,27 @@
 import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { uninstallEventLoopErrorHandlers } from '../app/event-loop-error-handler';
+import { resetSharedState } from '../state/shared-state';
+import { uninstallFrameworkErrorHandler } from '../ui/framework-errors';
+import { toastStore } from '../ui/toast-store';
+import { installFakes } from './fake-platform';
+import { installDomStubs } from './dom-stubs';
+
+installDomStubs();
+
+// Testing Library's waitFor/findBy advance fake timers only through a `jest` global; give it Vitest's clock.
+Object.assign(globalThis, { jest: { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) } });
+
+beforeEach(() => {
+  installFakes();
+  resetSharedState();
+  toastStore.clear();
+});
+
+afterEach(() => {
+  cleanup();
+  uninstallEventLoopErrorHandlers();
+  uninstallFrameworkErrorHandler();
+  toastStore.clear();
+  vi.useRealTimers();
+});
