@@ -66,7 +66,7 @@ export class Api {
         seed: sharedState.seed,
       };
       if (!photo) throw new Error('No photo picked for the remix');
-      const body = await requestBody.remix(photo, fields);
+      const body = requestBody.remix(new Uint8Array(await photo.arrayBuffer()), fields);
       await generate(operation, paths.remix, body, 'store placeholder', (address) => {
         sharedState.animeAndRemixImage = address;
       });
@@ -82,8 +82,9 @@ export class Api {
       sharedState.isImagineResult = false;
       const photo = sharedState.image;
       if (!photo) throw new Error('No photo picked for the background removal');
-      sharedState.imageBytes = new Uint8Array(await photo.arrayBuffer());
-      const body = await requestBody.background(photo);
+      const bytes = new Uint8Array(await photo.arrayBuffer());
+      sharedState.imageBytes = bytes;
+      const body = requestBody.background(bytes);
       await generate(operation, paths.background, body, 'store placeholder', (address) => {
         sharedState.bgImage = address;
       });
@@ -163,7 +164,7 @@ function appendToHistory(address: string): void {
 async function generate(
   operation: string,
   path: string,
-  body: string | Blob,
+  body: string | Uint8Array<ArrayBuffer>,
   onRefusal: OnRefusal,
   store: (address: string) => void,
 ): Promise<void> {
