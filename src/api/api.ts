@@ -24,7 +24,9 @@ type OnRefusal = 'store nothing' | 'store placeholder';
 /**
  * The client of the generation server, and of the catalogue server's avatar upload. Every operation reads its
  * inputs from the shared state when it starts, sends one request and writes its result back; screens start them
- * without waiting. Operations never reject: a failure goes to the crash reporter and the result stays unset.
+ * without waiting. Operations never reject: a failed generation request goes to the crash reporter as non-fatal
+ * (where the app's global handler would send it), a failed avatar upload to the console; either way the result
+ * keeps its value.
  */
 export class Api {
   private constructor() {}
