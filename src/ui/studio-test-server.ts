@@ -15,9 +15,12 @@ interface ServerModule {
 // Loaded at run time: the server is a Node program with its own type-check project.
 const serverModule = '../../server/src/app.ts';
 
+/** An address where nothing listens: every request to it fails at once. */
+export const unreachableServer = 'http://127.0.0.1:9';
+
 /**
  * Runs the reference server on a free loopback port for the calling suite and points both server addresses of
- * the app at it. Answers the server's address once it listens.
+ * the app at it before each case. Answers a function that gives the server's address.
  */
 export function useReferenceServer(): () => string {
   let server: RunningServer | null = null;
@@ -25,6 +28,10 @@ export function useReferenceServer(): () => string {
   beforeAll(async () => {
     const { startServer } = (await import(/* @vite-ignore */ serverModule)) as ServerModule;
     server = await startServer({ port: 0, delayMs: { generation: 0, catalogue: 0, avatar: 0 } });
+  });
+  // Each case starts on the server again, whatever the case before pointed the app at.
+  beforeEach(() => {
+    if (!server) return;
     config.catalogueBaseUrl = server.url;
     config.generationBaseUrl = server.url;
   });
