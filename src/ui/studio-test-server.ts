@@ -22,7 +22,7 @@ export const unreachableServer = 'http://127.0.0.1:9';
  * Runs the reference server on a free loopback port for the calling suite and points both server addresses of
  * the app at it before each case. Answers a function that gives the server's address.
  */
-export function useReferenceServer(): () => string {
+export function runReferenceServer(): () => string {
   let server: RunningServer | null = null;
   const saved = { catalogue: config.catalogueBaseUrl, generation: config.generationBaseUrl };
   beforeAll(async () => {
