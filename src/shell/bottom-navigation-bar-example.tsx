@@ -44,7 +44,7 @@ export function BottomNavigationBarExample() {
     if (drawerOpen) setDrawerOpen(false);
     else if (selectedIndex === 0) void showConfirmationDialog(navigator);
     // A new shell opens on the home tab.
-    else void navigator.pushReplacement(() => createElement(BottomNavigationBarExample));
+    else void navigator.pushReplacementNamed('/bottom');
   });
 
   const drawer = useMemo<ShellDrawer>(() => ({ openDrawer: () => setDrawerOpen(true) }), []);
