@@ -82,7 +82,6 @@ export const advanceSheet = function AdvanceSheet() {
         id="advance-seed"
         className="advance-field"
         type="text"
-        inputMode="numeric"
         placeholder="Pick a seed value e.g. 1 or 1000"
         value={seedText}
         onChange={(event) => {
