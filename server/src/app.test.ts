@@ -95,6 +95,19 @@ describe('text-to-image', () => {
     expect(colourful).toBe(0);
   });
 
+  it.each([
+    ['a calm blue ocean', 2, 0],
+    ['a volcano with rivers of lava', 0, 2],
+  ])('takes its palette from the words of "%s"', async (prompt, strong, weak) => {
+    const { bytes } = await generate(generationPaths.textToImage, {
+      ...textToImageBody,
+      prompt,
+      style_id: 29,
+    });
+    const { channels } = await sharp(bytes).stats();
+    expect(channels[strong]?.mean).toBeGreaterThan((channels[weak]?.mean ?? 0) * 1.3);
+  });
+
   it('frames cinematic pictures with black bars', async () => {
     const { bytes } = await generate(generationPaths.textToImage, { ...textToImageBody, style_id: 28 });
     const { data, width, height, channels } = await pixels(bytes);
@@ -106,18 +119,63 @@ describe('text-to-image', () => {
 });
 
 describe('photo endpoints', () => {
-  it.each([21, 22, 29, 5])(
-    'redraws the photo for remix style %i at the photo proportions',
-    async (styleId) => {
+  /** Share of pixels whose neighbours hold the same colour: flat areas of paint. */
+  function flatShare(data: Buffer, width: number, height: number) {
+    let flat = 0;
+    let total = 0;
+    for (let y = 1; y < height - 1; y += 2) {
+      for (let x = 1; x < width - 1; x += 2) {
+        const i = (y * width + x) * 3;
+        let worst = 0;
+        for (const o of [-3, 3, -width * 3, width * 3]) {
+          for (let c = 0; c < 3; c++)
+            worst = Math.max(worst, Math.abs((data[i + c] ?? 0) - (data[i + o + c] ?? 0)));
+        }
+        total++;
+        if (worst <= 2) flat++;
+      }
+    }
+    return flat / total;
+  }
+
+  function saturation(data: Buffer) {
+    let sum = 0;
+    for (let i = 0; i < data.length; i += 3) {
+      const values = [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
+      sum += Math.max(...values) - Math.min(...values);
+    }
+    return sum / (data.length / 3);
+  }
+
+  function detail(data: Buffer, width: number) {
+    let sum = 0;
+    for (let i = 3; i < data.length; i++)
+      if (i % (width * 3) >= 3) sum += Math.abs((data[i] ?? 0) - (data[i - 3] ?? 0));
+    return sum / data.length;
+  }
+
+  type Measure = (data: Buffer, width: number, height: number) => number;
+  it.each<[number, string, Measure, number]>([
+    [21, 'flatter colours', flatShare, 1.3],
+    [22, 'more vivid colours', saturation, 1.2],
+    [29, 'more fine detail', (data, width) => detail(data, width), 1.1],
+  ])(
+    'redraws the photo for remix style %i with %s, at the photo proportions',
+    async (styleId, _look, measure, factor) => {
       const { bytes, meta } = await generate(generationPaths.remix, remixBody(styleId));
-      expect(meta.width / (meta.height ?? 1)).toBeCloseTo(640 / 427, 2);
-      const source = await sharp(rocketJpeg).resize(meta.width, meta.height).raw().toBuffer();
+      const width = meta.width ?? 0;
+      const height = meta.height ?? 0;
+      expect(width / height).toBeCloseTo(640 / 427, 2);
+      const source = await sharp(rocketJpeg).resize(width, height).raw().toBuffer();
       const redrawn = await sharp(bytes).removeAlpha().raw().toBuffer();
-      let difference = 0;
-      for (let i = 0; i < source.length; i++) difference += Math.abs((source[i] ?? 0) - (redrawn[i] ?? 0));
-      expect(difference / source.length).toBeGreaterThan(2);
+      expect(measure(redrawn, width, height)).toBeGreaterThan(measure(source, width, height) * factor);
     },
   );
+
+  it('answers a redrawn photo for a style id the app does not send', async () => {
+    const { meta } = await generate(generationPaths.remix, remixBody(5));
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', 640, 427]);
+  });
 
   it('gives the same remix for the same request', async () => {
     const first = await generate(generationPaths.remix, remixBody(21));
@@ -472,6 +530,32 @@ describe('malformed requests', () => {
     const response = await fetch(base + path, { method });
     expect(response.status).toBe(404);
     expect(await response.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('made pictures', () => {
+  it('stay within the cache cap: older addresses go, the newest keeps working', async () => {
+    const small = await startTestServer({ mediaCacheBytes: 1 });
+    try {
+      const make = async (seed: number) => {
+        const answer = await postJson(small.url + generationPaths.textToImage, { ...textToImageBody, seed });
+        return (answer.body as { image: string }).image;
+      };
+      const first = await make(1);
+      expect((await fetch(small.url + first)).status).toBe(200);
+      const second = await make(2);
+      expect([(await fetch(small.url + first)).status, (await fetch(small.url + second)).status]).toEqual([
+        404, 200,
+      ]);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('answers HEAD with the picture headers', async () => {
+    const { path } = await generate(generationPaths.textToImage, textToImageBody);
+    const response = await fetch(base + path, { method: 'HEAD' });
+    expect([response.status, response.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 });
 

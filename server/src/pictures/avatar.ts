@@ -81,11 +81,11 @@ async function styled(photo: Photo, look: AvatarLook): Promise<Photo> {
 }
 
 /** A square portrait made from the uploaded photo, cropped around its most interesting region, as PNG bytes. */
-export async function renderAvatar(bytes: Buffer, look: AvatarLook): Promise<Buffer> {
+export async function renderAvatar(bytes: Buffer, look: AvatarLook, side = avatarSide): Promise<Buffer> {
   await readPhotoSize(bytes, 'user_image');
   const { data, info } = await sharp(bytes, { limitInputPixels: maxInputPixels })
     .rotate()
-    .resize(avatarSide, avatarSide, { fit: 'cover', position: sharp.strategy.attention })
+    .resize(side, side, { fit: 'cover', position: sharp.strategy.attention })
     .removeAlpha()
     .toColourspace('srgb')
     .raw()

@@ -40,10 +40,14 @@ function lookOf(styleId: number, monochrome: boolean): Look {
 }
 
 /** Renders the text-to-image picture as PNG bytes; the same request always gives the same bytes. */
-export async function renderTextToImage(request: TextToImageRequest): Promise<Buffer> {
+/** `longSide` makes a smaller picture of the same composition, for catalogue cards. */
+export async function renderTextToImage(request: TextToImageRequest, longSide?: number): Promise<Buffer> {
   const look = readPrompt(request.prompt, request.negativePrompt);
   const style = lookOf(request.styleId, look.monochrome);
-  const { width, height } = pictureSize(request.aspectRatio, request.highRes);
+  const full = pictureSize(request.aspectRatio, request.highRes);
+  const shrink = longSide ? Math.min(1, longSide / Math.max(full.width, full.height)) : 1;
+  const width = Math.round(full.width * shrink);
+  const height = Math.round(full.height * shrink);
   // Cinematic pictures keep a wide frame inside black bars.
   const contentHeight =
     style === 'cinematic'
