@@ -338,6 +338,18 @@ describe('avatar generation', () => {
   ])('refuses %s with 400', async (_case, fields, error) => {
     expect(await postAvatar(fields)).toEqual({ status: 400, body: { error } });
   });
+
+  it('refuses a multipart body without a boundary with 400', async () => {
+    const response = await fetch(base + cataloguePaths.generateAvatar, {
+      method: 'POST',
+      headers: { 'Content-Type': 'multipart/form-data' },
+      body: 'avartar_id=avatar-anime',
+    });
+    expect([response.status, await response.json()]).toEqual([
+      400,
+      { error: 'The body is not a valid multipart form' },
+    ]);
+  });
 });
 
 describe('authorisation', () => {
@@ -510,6 +522,16 @@ describe('malformed requests', () => {
     expect(answer.status).toBe(413);
     expect(answer.body).toEqual({ error: expect.any(String) });
     expect((await postJson(base + generationPaths.textToImage, textToImageBody)).status).toBe(200);
+  });
+
+  it('answers 413 to a small file that claims more than 50 megapixels, without decoding it', async () => {
+    const jpeg = Buffer.from(await sharp(rocketJpeg).resize(64).jpeg().toBuffer());
+    // The frame header (FFC0) holds height and width as 16-bit numbers after the marker, length and precision.
+    const frame = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
+    jpeg.writeUInt16BE(20000, frame + 5);
+    jpeg.writeUInt16BE(20000, frame + 7);
+    const answer = await postJson(base + generationPaths.backgroundRemoval, { image: dataAddress(jpeg) });
+    expect([answer.status, answer.body]).toEqual([413, { error: '"image" is larger than 50 megapixels' }]);
   });
 
   it('answers 413 to an avatar upload above 25 MB', async () => {

@@ -61,15 +61,19 @@ export async function renderRemix(request: RemixRequest): Promise<Buffer> {
       return encode(await animeLook(photo));
     case remixStyleIds.vivid:
       return encode(await paintedLook(photo));
-    case remixStyleIds.realistic:
+    case remixStyleIds.realistic: {
       // Local contrast and fine detail, as a good camera and careful development give.
-      return sharp(photo.data, rawOf(photo))
+      const data = await sharp(photo.data, rawOf(photo))
         .clahe({ width: 64, height: 64, maxSlope: 2 })
         .raw()
-        .toBuffer()
-        .then((data) =>
-          encode(graded({ ...photo, data }, (canvas) => (adjust(canvas, 1.12, 1.04), sharpen(canvas, 0.7)))),
-        );
+        .toBuffer();
+      return encode(
+        graded({ ...photo, data }, (canvas) => {
+          adjust(canvas, 1.12, 1.04);
+          sharpen(canvas, 0.7);
+        }),
+      );
+    }
     default: {
       const [r, g, b] = readPrompt(request.prompt, request.negativePrompt).accent;
       const toned = graded(photo, (canvas) => {
