@@ -20,21 +20,20 @@ export function encode(photo: Photo): Promise<Buffer> {
  * Anime look: colours flattened on a half-size copy (where smoothing is cheap), then ink outlines traced on the
  * full-size photo.
  */
-export async function animeLook(photo: Photo, bandCount = 5, inkThreshold = 0.5): Promise<Photo> {
+export async function animeLook(photo: Photo, bandCount = 4, inkThreshold = 0.28): Promise<Photo> {
   const half = await resized(
     photo,
     Math.max(1, Math.round(photo.width / 2)),
     Math.max(1, Math.round(photo.height / 2)),
   );
-  const flat = bands(
-    graded(half, (canvas) => {
-      kuwahara(canvas, 3);
-      adjust(canvas, 1.45, 1.05, 6);
-    }),
-    bandCount,
-  );
-  const colours = await blurred(await resized(flat, photo.width, photo.height), 0.8);
-  return inkLines(colours, edgeStrength(await blurred(photo, 1.4)), inkThreshold);
+  const smooth = graded(half, (canvas) => {
+    kuwahara(canvas, 3);
+    adjust(canvas, 1.5, 1.05, 10);
+  });
+  const colours = await blurred(await resized(bands(smooth, bandCount), photo.width, photo.height), 0.7);
+  // Lines come from the smoothed copy, so they follow shapes rather than the photo's noise and fine texture.
+  const outlines = await blurred(await resized(smooth, photo.width, photo.height), 1);
+  return inkLines(colours, edgeStrength(outlines), inkThreshold);
 }
 
 /** Vivid painting: dabs of saturated paint with brush-stroke texture. */
