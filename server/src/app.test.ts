@@ -119,25 +119,6 @@ describe('text-to-image', () => {
 });
 
 describe('photo endpoints', () => {
-  /** Share of pixels whose neighbours hold the same colour: flat areas of paint. */
-  function flatShare(data: Buffer, width: number, height: number) {
-    let flat = 0;
-    let total = 0;
-    for (let y = 1; y < height - 1; y += 2) {
-      for (let x = 1; x < width - 1; x += 2) {
-        const i = (y * width + x) * 3;
-        let worst = 0;
-        for (const o of [-3, 3, -width * 3, width * 3]) {
-          for (let c = 0; c < 3; c++)
-            worst = Math.max(worst, Math.abs((data[i + c] ?? 0) - (data[i + o + c] ?? 0)));
-        }
-        total++;
-        if (worst <= 2) flat++;
-      }
-    }
-    return flat / total;
-  }
-
   function saturation(data: Buffer) {
     let sum = 0;
     for (let i = 0; i < data.length; i += 3) {
@@ -156,7 +137,6 @@ describe('photo endpoints', () => {
 
   type Measure = (data: Buffer, width: number, height: number) => number;
   it.each<[number, string, Measure, number]>([
-    [21, 'flatter colours', flatShare, 1.3],
     [22, 'more vivid colours', saturation, 1.2],
     [29, 'more fine detail', (data, width) => detail(data, width), 1.1],
   ])(
@@ -171,6 +151,32 @@ describe('photo endpoints', () => {
       expect(measure(redrawn, width, height)).toBeGreaterThan(measure(source, width, height) * factor);
     },
   );
+
+  it('draws the anime look with flat colours and ink outlines', async () => {
+    // Two grainy colour fields side by side (grain spread 40): the grain should go, and a dark line should mark
+    // the border.
+    const width = 400;
+    const height = 300;
+    const noisy = Buffer.alloc(width * height * 3);
+    for (let p = 0; p < width * height; p++) {
+      const left = p % width < width / 2;
+      const grain = ((p * 7919) % 41) - 20;
+      noisy[p * 3] = (left ? 230 : 70) + grain;
+      noisy[p * 3 + 1] = (left ? 150 : 120) + grain;
+      noisy[p * 3 + 2] = (left ? 60 : 220) + grain;
+    }
+    const photo = await sharp(noisy, { raw: { width, height, channels: 3 } })
+      .png()
+      .toBuffer();
+    const { bytes } = await generate(generationPaths.remix, remixBody(21, photo));
+    const { data } = await pixels(bytes);
+    const row = (y: number) => Array.from({ length: width }, (_, x) => data[(y * width + x) * 3 + 1] ?? 0);
+    const spread = (values: number[]) => Math.max(...values) - Math.min(...values);
+    const middle = row(height / 2);
+    expect(spread(middle.slice(20, 180))).toBeLessThan(12);
+    const border = Math.min(...middle.slice(width / 2 - 4, width / 2 + 4));
+    expect(border).toBeLessThan(Math.min(...middle.slice(20, 180)) - 40);
+  });
 
   it('answers a redrawn photo for a style id the app does not send', async () => {
     const { meta } = await generate(generationPaths.remix, remixBody(5));
