@@ -178,6 +178,22 @@ describe('photo endpoints', () => {
     expect(border).toBeLessThan(Math.min(...middle.slice(20, 180)) - 40);
   });
 
+  it.each([
+    [1, 1],
+    [2, 3],
+    [1200, 2],
+  ])('handles a %i x %i photo on every photo endpoint', async (width, height) => {
+    const photo = await sharp({ create: { width, height, channels: 3, background: '#3a7' } })
+      .png()
+      .toBuffer();
+    for (const styleId of [21, 22, 29, 5]) {
+      const { meta } = await generate(generationPaths.remix, remixBody(styleId, photo));
+      expect([meta.width, meta.height]).toEqual([width, height]);
+    }
+    const { meta } = await generate(generationPaths.backgroundRemoval, { image: dataAddress(photo) });
+    expect([meta.width, meta.height]).toEqual([width, height]);
+  });
+
   it('answers a redrawn photo for a style id the app does not send', async () => {
     const { meta } = await generate(generationPaths.remix, remixBody(5));
     expect([meta.format, meta.width, meta.height]).toEqual(['png', 640, 427]);

@@ -16,7 +16,7 @@ import {
 import { animeLook, encode, paintedLook } from './remix.ts';
 import { applyTexture, grain } from './textures.ts';
 
-export const avatarSide = 1024;
+const avatarSide = 1024;
 
 /** Applies an avatar look to a square portrait. */
 async function styled(photo: Photo, look: AvatarLook): Promise<Photo> {

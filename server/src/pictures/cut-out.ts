@@ -4,7 +4,7 @@ import { loadPhoto, readPhotoSize } from './load-photo.ts';
 import { blurPlane } from './grade.ts';
 import { pngOptions } from './text-to-image.ts';
 
-/** The mask is found on a small copy; sharp scales it back up, which also feathers the edge. */
+/** The background is found on a small copy of the photo, where region growing is quick. */
 const workingSide = 360;
 /** The outline is then refined on a copy this large. */
 const refineSide = 768;

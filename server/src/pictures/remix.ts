@@ -8,7 +8,7 @@ import { pngOptions } from './text-to-image.ts';
 import { applyTexture, brushStrokes } from './textures.ts';
 
 /** Style ids the photo tools send: the anime tool 21, the remix cards 22 (vivid) and 29 (realistic). */
-export const remixStyleIds = { anime: 21, vivid: 22, realistic: 29 } as const;
+const remixStyleIds = { anime: 21, vivid: 22, realistic: 29 } as const;
 
 const longSide = 1280;
 
@@ -62,8 +62,10 @@ export async function renderRemix(request: RemixRequest): Promise<Buffer> {
       return encode(await paintedLook(photo));
     case remixStyleIds.realistic: {
       // Local contrast and fine detail, as a good camera and careful development give.
+      // The contrast window has to fit inside the photo.
+      const window = { width: Math.min(64, photo.width), height: Math.min(64, photo.height) };
       const data = await sharp(photo.data, rawOf(photo))
-        .clahe({ width: 64, height: 64, maxSlope: 2 })
+        .clahe({ ...window, maxSlope: 2 })
         .raw()
         .toBuffer();
       return encode(

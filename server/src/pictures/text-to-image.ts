@@ -17,7 +17,7 @@ import {
 } from './grade.ts';
 
 /** Style ids the app sends: Quorvia V1 (the default), Cinematic, Realistic, Oil Painting, Creative. */
-export const styleIds = { quorvia: 27, cinematic: 28, realistic: 29, oilPainting: 30, creative: 31 } as const;
+const styleIds = { quorvia: 27, cinematic: 28, realistic: 29, oilPainting: 30, creative: 31 } as const;
 
 export const pngOptions = { compressionLevel: 1, adaptiveFiltering: false } as const;
 
@@ -39,8 +39,10 @@ function lookOf(styleId: number, monochrome: boolean): Look {
   }
 }
 
-/** Renders the text-to-image picture as PNG bytes; the same request always gives the same bytes. */
-/** `longSide` makes a smaller picture of the same composition, for catalogue cards. */
+/**
+ * Renders the text-to-image picture as PNG bytes; the same request always gives the same bytes. `longSide` makes
+ * a smaller picture of the same composition, for catalogue cards.
+ */
 export async function renderTextToImage(request: TextToImageRequest, longSide?: number): Promise<Buffer> {
   const look = readPrompt(request.prompt, request.negativePrompt);
   const style = lookOf(request.styleId, look.monochrome);
