@@ -60,8 +60,8 @@ export async function renderTextToImage(request: TextToImageRequest, longSide?: 
   const scale = detail / Math.max(width, contentHeight);
   const lowWidth = Math.max(16, Math.round(width * scale));
   const lowHeight = Math.max(16, Math.round(contentHeight * scale));
-  const seed =
-    (Number.isSafeInteger(request.seed) ? request.seed : hashText(String(request.seed))) ^ 0x5bd1e995;
+  // Hashing the seed's digits keeps seeds beyond 32 bits apart.
+  const seed = hashText(String(request.seed));
   const canvas = paintScene(look, seed, lowWidth, lowHeight);
   // A higher CFG scale follows the prompt harder: stronger colour.
   const saturation = 0.8 + (Math.min(15, Math.max(3, request.cfg)) - 3) / 24;
