@@ -26,7 +26,10 @@ export const config = {
   generationCredential: setting(env.VITE_GENERATION_CREDENTIAL, 'Qm9ndXNVc2VyOk5vdFJlYWwxMjM='),
   catalogueBaseUrl: setting(env.VITE_CATALOGUE_BASE_URL, referenceServer),
   /** Shown by the photo tools when the generation server answers with an error. */
-  placeholderImageUrl: setting(env.VITE_PLACEHOLDER_IMAGE_URL, `${referenceServer}/media/placeholder.png`),
+  placeholderImageUrl: setting(
+    env.VITE_PLACEHOLDER_IMAGE_URL,
+    `${referenceServer}/media/catalogue/placeholder.jpg`,
+  ),
   appsFlyerDevKey: setting(env.VITE_APPSFLYER_DEV_KEY, 'Xq7TbLw2RnVe9KpZs4HjDc'),
   termsUrl: setting(env.VITE_TERMS_URL, `${referenceServer}/legal/terms.html`),
   privacyUrl: setting(env.VITE_PRIVACY_URL, `${referenceServer}/legal/privacy.html`),

@@ -311,6 +311,12 @@ describe('catalogue lists', () => {
     },
   );
 
+  it('serves the stock photograph the app falls back to', async () => {
+    const { response, bytes } = await fetchPicture('/media/catalogue/placeholder.jpg');
+    expect(response.status).toBe(200);
+    expect((await sharp(bytes).metadata()).width).toBe(768);
+  });
+
   it('names the styles the app maps to style ids', async () => {
     const { data } = (await (await fetch(base + cataloguePaths.styles)).json()) as {
       data: { name: string }[];

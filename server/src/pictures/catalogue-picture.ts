@@ -8,6 +8,12 @@ const cardSide = 384;
 const base = { negativePrompt: '', cfg: 7.5, steps: 30, aspectRatio: '1:1' as const, highRes: false };
 
 async function render(id: string): Promise<Buffer | undefined> {
+  // The stock photograph the app shows when a photo tool's request is refused.
+  if (id === 'placeholder')
+    return renderTextToImage(
+      { ...base, prompt: 'A calm mountain lake at dawn, soft light, realistic photo', styleId: 29, seed: 3 },
+      cardSide * 2,
+    );
   const inspiration = inspirations.find((entry) => entry.id === id);
   if (inspiration) {
     const { prompt, styleId, seed } = inspiration;
