@@ -66,13 +66,19 @@ export const saveSheet = function SaveSheet() {
       shareTimer.current = null;
       // Only this sheet or its saved dialog is replaced: a screen the user has gone back to stays.
       const top = navigator.top;
-      if (top === entry || (savedDialog !== undefined && top === savedDialog)) void navigator.pushReplacementNamed('/Share');
+      if (top === entry || (savedDialog !== undefined && top === savedDialog))
+        void navigator.pushReplacementNamed('/Share');
     }, shareDelayMs);
   };
 
   return (
     <div className="save-sheet">
-      <button type="button" className="sheet-close-handle" aria-label="Close" onClick={() => navigator.removeEntry(entry)}>
+      <button
+        type="button"
+        className="sheet-close-handle"
+        aria-label="Close"
+        onClick={() => navigator.removeEntry(entry)}
+      >
         <MdDragHandle aria-hidden="true" size={28} />
       </button>
       <button type="button" className="export-button" onClick={() => void save()}>

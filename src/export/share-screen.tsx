@@ -38,7 +38,9 @@ export const shareScreen = observer(function ShareScreen() {
   } else if (picture === '') {
     pictureArea = <ProgressDialog />;
   } else {
-    pictureArea = <img className="share-screen__picture" src={picture} alt={sharedState.promptText ?? 'Result'} />;
+    pictureArea = (
+      <img className="share-screen__picture" src={picture} alt={sharedState.promptText ?? 'Result'} />
+    );
   }
 
   return (

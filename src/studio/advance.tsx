@@ -9,6 +9,9 @@ import { assetPaths, assetUrl } from '../ui/asset-paths';
 import { showToast } from '../ui/toast';
 import { chargeAndPersist } from './result-charge';
 import { imgT } from './result-img-t';
+import { MyInputPage } from './my-input-page';
+import { openAdvanceSheet } from './open-advance-sheet';
+import { openStyleSheet } from './open-style-sheet';
 import './result-page.css';
 
 export interface AdvanceProps {
@@ -57,17 +60,9 @@ export const advance = observer(function Advance({ onRegenerate }: AdvanceProps)
         <img src={assetUrl(assetPaths.editIcon)} alt="" width={22} height={22} />
         Edit Prompt
       </h2>
-      <textarea
-        aria-label="Prompt"
-        rows={5}
-        value={text}
-        onChange={(event) => {
-          setText(event.target.value);
-          sharedState.resultPrompt = event.target.value;
-        }}
-      />
+      <MyInputPage value={text} onChange={setText} />
       <h3 className="advance__heading">Style</h3>
-      <button type="button" className="advance__style" onClick={() => undefined}>
+      <button type="button" className="advance__style" onClick={() => void openStyleSheet(navigator)}>
         <img src={stylePicture} alt="" width={34} height={28} />
         <span className="advance__style-name">{styleName}</span>
         <span className="advance__view-all">
@@ -75,7 +70,7 @@ export const advance = observer(function Advance({ onRegenerate }: AdvanceProps)
           <MdChevronRight aria-hidden="true" size={20} />
         </span>
       </button>
-      <button type="button" className="advance__settings" onClick={() => undefined}>
+      <button type="button" className="advance__settings" onClick={() => void openAdvanceSheet(navigator)}>
         Advance Settings
         <MdChevronRight aria-hidden="true" size={20} />
       </button>

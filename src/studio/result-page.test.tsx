@@ -5,7 +5,11 @@ import { fakes } from '../test/fake-platform';
 import { renderRoute } from '../test/render-app';
 import { resultPage } from './result-page';
 
-const pictures = ['http://gen.test/media/a.png', 'http://gen.test/media/b.png', 'http://gen.test/media/c.png'];
+const pictures = [
+  'http://gen.test/media/a.png',
+  'http://gen.test/media/b.png',
+  'http://gen.test/media/c.png',
+];
 
 /** Opens "/Result" as the home screen leaves it, with the requests replaced by spies that send nothing. */
 function openResultScreen({ firstBatchDone = false, remaining = 10 } = {}) {
@@ -30,7 +34,8 @@ function arrive(...addresses: string[]) {
 }
 
 const seconds = (count: number) => act(() => vi.advanceTimersByTimeAsync(count * 1000));
-const status = () => screen.getByText((_, element) => element?.classList.contains('progress-dialog__status') ?? false);
+const status = () =>
+  screen.getByText((_, element) => element?.classList.contains('progress-dialog__status') ?? false);
 
 describe('result screen: opening', () => {
   it.each([
@@ -49,9 +54,9 @@ describe('result screen: opening', () => {
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'a red fox' })).toHaveAttribute('src', pictures[0]);
     const strip = screen.getByRole('list', { name: 'Pictures of this prompt' });
-    expect([...strip.querySelectorAll('button[aria-pressed] img')].map((img) => img.getAttribute('src'))).toEqual(
-      pictures,
-    );
+    expect(
+      [...strip.querySelectorAll('button[aria-pressed] img')].map((img) => img.getAttribute('src')),
+    ).toEqual(pictures);
   });
 
   it('shows the network notice instead of the picture while offline', () => {
@@ -152,8 +157,26 @@ describe('result screen: Re-Generate', () => {
       toast: 'Daily usage limit reached!',
       dialog: true,
     },
-    { name: 'empty prompt, no allowance', prompt: '', reachable: true, remaining: 0, sent: true, left: 0, toast: null, dialog: false },
-    { name: 'empty prompt, offline', prompt: '', reachable: false, remaining: 3, sent: false, left: 3, toast: null, dialog: true },
+    {
+      name: 'empty prompt, no allowance',
+      prompt: '',
+      reachable: true,
+      remaining: 0,
+      sent: true,
+      left: 0,
+      toast: null,
+      dialog: false,
+    },
+    {
+      name: 'empty prompt, offline',
+      prompt: '',
+      reachable: false,
+      remaining: 3,
+      sent: false,
+      left: 3,
+      toast: null,
+      dialog: true,
+    },
   ])('$name', async ({ prompt, reachable, remaining, sent, left, toast, dialog }) => {
     const { user, calls } = openResultScreen({ remaining });
     arrive(...pictures);
@@ -192,9 +215,9 @@ describe('result screen: strip', () => {
     await user.click(screen.getByRole('button', { name: 'Show picture 3' }));
     expect(sharedState.imaginImage).toBe(pictures[2]);
     expect(screen.getByRole('button', { name: 'Show picture 3' })).toHaveAttribute('aria-pressed', 'true');
-    expect(screen.getAllByRole('button', { name: /^Delete picture/ }).map((b) => b.getAttribute('aria-label'))).toEqual([
-      'Delete picture 3',
-    ]);
+    expect(
+      screen.getAllByRole('button', { name: /^Delete picture/ }).map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Delete picture 3']);
   });
 
   it.each([

@@ -182,7 +182,9 @@ const ResultPage = observer(function ResultPage() {
     );
   } else if (emptied) {
     pictureContent = (
-      <p className="result-page__empty">No pictures left for this prompt. Press Re-Generate to make a new one.</p>
+      <p className="result-page__empty">
+        No pictures left for this prompt. Press Re-Generate to make a new one.
+      </p>
     );
   } else {
     pictureContent = <ProgressDialog />;

@@ -11,7 +11,13 @@ interface ThumbProps {
   onDelete: (index: number) => void;
 }
 
-const HistoryThumb = memo(function HistoryThumb({ address, index, selected, onSelect, onDelete }: ThumbProps) {
+const HistoryThumb = memo(function HistoryThumb({
+  address,
+  index,
+  selected,
+  onSelect,
+  onDelete,
+}: ThumbProps) {
   return (
     <li className="result-strip__item">
       <button
@@ -47,7 +53,11 @@ export interface ResultStripProps {
  * The strip of `history`. It is memoised (observer) and each thumbnail too, so the screen's once-a-second rebuild
  * touches none of the pictures; only a change of `history` or of the highlight redraws it.
  */
-export const ResultStrip = observer(function ResultStrip({ selectedIndex, onSelect, onDelete }: ResultStripProps) {
+export const ResultStrip = observer(function ResultStrip({
+  selectedIndex,
+  onSelect,
+  onDelete,
+}: ResultStripProps) {
   // The same address may stand in the list twice; its occurrence number keeps the keys unique and stable.
   const seen = new Map<string, number>();
   return (

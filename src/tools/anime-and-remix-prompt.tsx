@@ -52,7 +52,12 @@ export function AnimeAndRemixPrompt({ value, onChange }: AnimeAndRemixPromptProp
           <MdDeleteOutline aria-hidden="true" size={24} />
         </button>
       ) : (
-        <button type="button" className="remix-prompt__corner" aria-label="Use the preset prompt" onClick={fillPreset}>
+        <button
+          type="button"
+          className="remix-prompt__corner"
+          aria-label="Use the preset prompt"
+          onClick={fillPreset}
+        >
           <MdLoop aria-hidden="true" size={24} />
         </button>
       )}
