@@ -25,7 +25,7 @@ describe('text-to-image zoom view', () => {
     renderScreen(() => <TextToImageZoom />);
     act(() => void sharedState.history.push(...history));
     expect(screen.getAllByRole('button', { name: /^Show picture/ })).toHaveLength(3);
-    act(() => void sharedState.history.clear());
+    act(() => void sharedState.history.splice(0));
     expect(screen.queryAllByRole('button', { name: /^Show picture/ })).toHaveLength(0);
   });
 });
