@@ -3,6 +3,7 @@ import { config } from '../config';
 import { platform } from '../platform';
 import { sharedState } from '../state/shared-state';
 import { isJsonObject } from './is-json-object';
+import { parseJsonAnswer } from './parse-json-answer';
 import { describeError as describe } from './describe-error';
 import { requestBody, type RemixFields, type TextToImageFields } from './request-body';
 import { pictureTimeLimitMs, timedFetch } from './timed-fetch';
@@ -104,7 +105,8 @@ export class Api {
       const photo = await platform().files.readFile(path);
       const form = new FormData();
       form.append('avartar_id', styleId);
-      form.append('user_image', photo.slice(0, photo.size, 'application/octet-stream'), lastSegment(path));
+      // A File rather than a Blob with a name: some FormData implementations drop the name of a plain Blob.
+      form.append('user_image', new File([photo], lastSegment(path), { type: 'application/octet-stream' }));
       console.info('[api] sendFormData: sending');
       const answer = await timedFetch(
         config.catalogueBaseUrl + paths.avatar,
@@ -184,14 +186,14 @@ async function generate(
 }
 
 function picturePath(body: string): string {
-  const answer: unknown = JSON.parse(body);
+  const answer: unknown = parseJsonAnswer(body);
   const image = isJsonObject(answer) ? answer['image'] : undefined;
   if (typeof image !== 'string') throw new Error('The answer holds no picture path as "image"');
   return image;
 }
 
 function avatarPicture(body: string): string {
-  const answer: unknown = JSON.parse(body);
+  const answer: unknown = parseJsonAnswer(body);
   const data = isJsonObject(answer) ? answer['data'] : undefined;
   const image = isJsonObject(data) ? data['image'] : undefined;
   if (typeof image !== 'string') throw new Error('The answer holds no avatar as "data"."image"');

@@ -2,6 +2,7 @@ import { config } from '../config';
 import { sharedState } from '../state/shared-state';
 import type { AvatarStyle, DataItem, DataStyle } from './records';
 import { isJsonObject } from './is-json-object';
+import { parseJsonAnswer } from './parse-json-answer';
 import { describeError } from './describe-error';
 import { listTimeLimitMs, timedFetch } from './timed-fetch';
 
@@ -102,7 +103,7 @@ async function fetchList<Key extends string, Entry>(request: ListRequest<Key, En
       console.warn('Error fetching data: ', request.refusal === 'reason' ? answer.statusText : answer.status);
       return false;
     }
-    const envelope: unknown = JSON.parse(answer.text);
+    const envelope: unknown = parseJsonAnswer(answer.text);
     const data = isJsonObject(envelope) ? envelope['data'] : undefined;
     if (!Array.isArray(data)) throw new Error('The answer holds no "data" list');
     const entries = data.map((element: unknown, index) =>
