@@ -1,3 +1,4 @@
 import { createRoot } from 'react-dom/client';
+import './ui/global.css';
 
-createRoot(document.getElementById('root')!).render(<p>Quorvia</p>);
+createRoot(document.getElementById('root')!).render(<p style={{ fontFamily: 'FontMain' }}>Quorvia</p>);

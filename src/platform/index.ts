@@ -6,6 +6,7 @@ import type { CrashReporter } from './crash-reporter';
 import type { Cropper } from './cropper';
 import type { Device } from './device';
 import type { Files } from './files';
+import type { FirebaseCore } from './firebase';
 import type { Gallery } from './gallery';
 import type { ImagePicker } from './image-picker';
 import type { PackageInfo } from './package-info';
@@ -23,6 +24,7 @@ export interface Platform {
   analytics: Analytics;
   crashReporter: CrashReporter;
   attribution: Attribution;
+  firebase: FirebaseCore;
   consent: Consent;
   reachability: Reachability;
   connectivity: Connectivity;

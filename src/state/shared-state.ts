@@ -1,7 +1,10 @@
-import { makeObservable, observable } from 'mobx';
+import { configure, makeObservable, observable } from 'mobx';
 import type { AvatarStyle, DataItem, DataStyle } from '../api/records';
 import type { PreferencesStore } from '../platform/preferences';
 import { DailyLimitController } from './daily-limit-controller';
+
+// Screens and server operations write shared members straight from handlers and completions.
+configure({ enforceActions: 'never' });
 
 /** The caption the progress panel shows until a text-to-image result screen sets its own. */
 export const defaultStatusMessage = 'AI is Analyzing... ';

@@ -1,4 +1,5 @@
-// Placeholder with the final signature; the toast host replaces the body.
+import { toastStore } from './toast-store';
+
 export interface ToastOptions {
   /** 'bottom' (default): short, about 2 s; 'center': long, about 3.5 s. */
   position?: 'bottom' | 'center';
@@ -10,6 +11,20 @@ export interface ToastOptions {
   fontSize?: number;
 }
 
+export const shortToastMs = 2000;
+export const longToastMs = 3500;
+
+/** Shows a short message over the app without taking the focus; it leaves by itself. */
 export function showToast(message: string, options: ToastOptions = {}): void {
-  console.log('[toast]', message, options.position ?? 'bottom');
+  const position = options.position ?? 'bottom';
+  toastStore.add(
+    {
+      message,
+      position,
+      background: options.background ?? 'rgb(0 0 0 / 0.7)',
+      color: options.color ?? '#ffffff',
+      fontSize: options.fontSize ?? 14,
+    },
+    options.durationMs ?? (position === 'center' ? longToastMs : shortToastMs),
+  );
 }

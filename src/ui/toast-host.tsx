@@ -1,0 +1,30 @@
+import { observer } from 'mobx-react-lite';
+import { toastStore, type ToastPosition } from './toast-store';
+import './toast-host.css';
+
+/** Draws the toasts of `toastStore` over everything, in the app's column. */
+export const ToastHost = observer(function ToastHost() {
+  const at = (position: ToastPosition) => toastStore.shown.filter((toast) => toast.position === position);
+  return (
+    <div className="toast-layer">
+      {(['center', 'bottom'] as const).map((position) => (
+        <div
+          key={position}
+          className={`toast-stack toast-stack--${position}`}
+          role="status"
+          aria-live="polite"
+        >
+          {at(position).map((toast) => (
+            <div
+              key={toast.id}
+              className="toast"
+              style={{ background: toast.background, color: toast.color, fontSize: toast.fontSize }}
+            >
+              {toast.message}
+            </div>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+});
