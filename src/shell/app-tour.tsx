@@ -54,11 +54,7 @@ export function AppTour() {
           )}
           <Explanation step={current} />
           {current.mockup === 'prompt' && (
-            <img
-              className="tour-inspirations"
-              src={assetUrl(assetPaths.inspirations)}
-              alt="Inspirations"
-            />
+            <img className="tour-inspirations" src={assetUrl(assetPaths.inspirations)} alt="Inspirations" />
           )}
         </div>
         <TourHand className="tour-hand" />
@@ -101,7 +97,13 @@ function PromptMockup() {
         placeholder="Enter Prompt here...i.e sports car in desert"
       />
       {/* Taps on the dice are caught here so they do nothing. */}
-      <img className="tour-dice tour-tappable" src={assetUrl(assetPaths.dice)} alt="Dice" width={25} height={25} />
+      <img
+        className="tour-dice tour-tappable"
+        src={assetUrl(assetPaths.dice)}
+        alt="Dice"
+        width={25}
+        height={25}
+      />
     </div>
   );
 }
@@ -111,7 +113,12 @@ function StyleMockup() {
     <div className="tour-style" aria-hidden="true">
       <p className="tour-style-heading">Style</p>
       <div className="tour-style-row">
-        <img className="tour-style-picture" src={assetUrl(assetPaths.styleQuorviaV1)} alt="Quorvia v1" height={33} />
+        <img
+          className="tour-style-picture"
+          src={assetUrl(assetPaths.styleQuorviaV1)}
+          alt="Quorvia v1"
+          height={33}
+        />
         <span className="tour-style-label">Quorvia v1</span>
         <span className="tour-view-all">
           View All

@@ -62,7 +62,12 @@ export function ImagePagerScreen() {
               aria-label={`${index + 1} of ${pages.length}`}
               aria-hidden={index !== currentPage}
             >
-              <img className="intro-picture" src={assetUrl(item.picture)} alt={item.title} draggable={false} />
+              <img
+                className="intro-picture"
+                src={assetUrl(item.picture)}
+                alt={item.title}
+                draggable={false}
+              />
             </div>
           ))}
         </div>
