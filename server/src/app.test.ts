@@ -1,0 +1,578 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  authorised,
+  credential,
+  dataAddress,
+  pixels,
+  postJson,
+  remixBody,
+  rocketJpeg,
+  startTestServer,
+  textToImageBody,
+} from '../test/server-harness.ts';
+import { bodyLimitBytes } from './app.ts';
+import { cataloguePaths } from './routes/catalogue-routes.ts';
+import { generationPaths } from './routes/generation-routes.ts';
+
+type Running = Awaited<ReturnType<typeof startTestServer>>;
+
+let server: Running;
+let base: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  base = server.url;
+});
+afterAll(() => server.close());
+
+async function fetchPicture(path: string) {
+  const response = await fetch(base + path);
+  return { response, bytes: Buffer.from(await response.arrayBuffer()) };
+}
+
+/** Posts a body and reads back the picture the answer names. */
+async function generate(path: string, body: unknown) {
+  const answer = await postJson(base + path, body);
+  expect(answer.status).toBe(200);
+  const { image } = answer.body as { image: unknown };
+  expect(typeof image).toBe('string');
+  expect(image).toMatch(/^\/media\/[0-9a-f]+\.png$/);
+  const { response, bytes } = await fetchPicture(image as string);
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toBe('image/png');
+  expect(response.headers.get('cache-control')).toContain('max-age=31536000');
+  return { path: image as string, bytes, meta: await sharp(bytes).metadata() };
+}
+
+describe('text-to-image', () => {
+  it.each([
+    ['1:1', 0, 1024, 1024],
+    ['16:9', 0, 1024, 576],
+    ['3:2', 0, 1024, 683],
+    ['4:3', 0, 1024, 768],
+    ['3:4', 0, 768, 1024],
+    ['1:1', 1, 2048, 2048],
+    ['16:9', 1, 2048, 1152],
+    ['3:4', 1, 1536, 2048],
+  ])('answers a %s picture (high res %i) of %i x %i', async (ratio, highRes, width, height) => {
+    const { meta } = await generate(generationPaths.textToImage, {
+      ...textToImageBody,
+      aspect_ratio: ratio,
+      high_res_results: highRes,
+    });
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', width, height]);
+  });
+
+  it('gives the same picture for the same request and another for another seed, prompt or style', async () => {
+    const first = await generate(generationPaths.textToImage, textToImageBody);
+    const again = await generate(generationPaths.textToImage, textToImageBody);
+    expect(again.bytes.equals(first.bytes)).toBe(true);
+    // Each answer still gets its own address, so a batch of equal requests fills a strip of distinct entries.
+    expect(again.path).not.toBe(first.path);
+    for (const change of [{ seed: 2 }, { prompt: 'a snowy forest at night' }, { style_id: 30 }]) {
+      const other = await generate(generationPaths.textToImage, { ...textToImageBody, ...change });
+      expect(other.bytes.equals(first.bytes), JSON.stringify(change)).toBe(false);
+    }
+  });
+
+  it('draws the default style in black and white when the prompt asks for it', async () => {
+    const { bytes } = await generate(generationPaths.textToImage, {
+      ...textToImageBody,
+      prompt: 'a red rose gardenblack and white',
+    });
+    const { data, channels } = await pixels(bytes);
+    let colourful = 0;
+    for (let i = 0; i < data.length; i += channels) {
+      const r = data[i] ?? 0;
+      const g = data[i + Math.min(1, channels - 1)] ?? 0;
+      const b = data[i + Math.min(2, channels - 1)] ?? 0;
+      if (Math.max(r, g, b) - Math.min(r, g, b) > 8) colourful++;
+    }
+    expect(colourful).toBe(0);
+  });
+
+  it('frames cinematic pictures with black bars', async () => {
+    const { bytes } = await generate(generationPaths.textToImage, { ...textToImageBody, style_id: 28 });
+    const { data, width, height, channels } = await pixels(bytes);
+    const at = (x: number, y: number) => data[(y * width + x) * channels] ?? -1;
+    expect([at(10, 5), at(width - 10, height - 5)]).toEqual([0, 0]);
+    const middleRow = Array.from({ length: width }, (_, x) => at(x, height / 2));
+    expect(Math.max(...middleRow)).toBeGreaterThan(30);
+  });
+});
+
+describe('photo endpoints', () => {
+  it.each([21, 22, 29, 5])(
+    'redraws the photo for remix style %i at the photo proportions',
+    async (styleId) => {
+      const { bytes, meta } = await generate(generationPaths.remix, remixBody(styleId));
+      expect(meta.width / (meta.height ?? 1)).toBeCloseTo(640 / 427, 2);
+      const source = await sharp(rocketJpeg).resize(meta.width, meta.height).raw().toBuffer();
+      const redrawn = await sharp(bytes).removeAlpha().raw().toBuffer();
+      let difference = 0;
+      for (let i = 0; i < source.length; i++) difference += Math.abs((source[i] ?? 0) - (redrawn[i] ?? 0));
+      expect(difference / source.length).toBeGreaterThan(2);
+    },
+  );
+
+  it('gives the same remix for the same request', async () => {
+    const first = await generate(generationPaths.remix, remixBody(21));
+    const again = await generate(generationPaths.remix, remixBody(21));
+    expect(again.bytes.equals(first.bytes)).toBe(true);
+  });
+
+  /** A plain grey studio backdrop with a dark-red disc in the middle. */
+  async function syntheticPortrait() {
+    const width = 240;
+    const height = 180;
+    const data = Buffer.alloc(width * height * 3);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 3;
+        const inside = Math.hypot(x - width / 2, y - height / 2) < 50;
+        const shade = ((x * 7 + y * 13) % 9) - 4;
+        data[i] = inside ? 150 + shade : 205 + shade - y / 10;
+        data[i + 1] = inside ? 40 + shade : 205 + shade - y / 10;
+        data[i + 2] = inside ? 50 + shade : 210 + shade - y / 10;
+      }
+    }
+    return sharp(data, { raw: { width, height, channels: 3 } })
+      .png()
+      .toBuffer();
+  }
+
+  it.each([
+    ['the rocket photo', async () => rocketJpeg],
+    ['a synthetic portrait', syntheticPortrait],
+  ])('cuts out %s: transparent corners, opaque centre, full size', async (_name, photo) => {
+    const source = await photo();
+    const sourceMeta = await sharp(source).metadata();
+    const { bytes, meta } = await generate(generationPaths.backgroundRemoval, { image: dataAddress(source) });
+    expect([meta.width, meta.height, meta.channels]).toEqual([sourceMeta.width, sourceMeta.height, 4]);
+    const { data, width, height } = await pixels(bytes);
+    const alpha = (x: number, y: number) => data[(y * width + x) * 4 + 3];
+    const corners = [alpha(2, 2), alpha(width - 3, 2), alpha(2, height - 3), alpha(width - 3, height - 3)];
+    expect(corners).toEqual([0, 0, 0, 0]);
+    expect(alpha(Math.floor(width / 2), Math.floor(height / 2))).toBe(255);
+  });
+});
+
+describe('catalogue lists', () => {
+  const keys = {
+    [cataloguePaths.inspirations]: ['_id', 'name', 'prompt', 'image', 'isPriority', 'time'],
+    [cataloguePaths.styles]: [
+      '_id',
+      'name',
+      'prompt',
+      'image',
+      'negative_prompt',
+      'scale',
+      'steps',
+      'is_active',
+      'safety_check',
+      'time',
+    ],
+    [cataloguePaths.avatars]: [
+      '_id',
+      'name',
+      'prompt',
+      'image',
+      'sampler',
+      'sampling_step',
+      'negative_prompt',
+      'height',
+      'width',
+      'time',
+      'cfg',
+      'seed',
+    ],
+  };
+
+  it.each([
+    [cataloguePaths.inspirations, 12],
+    [cataloguePaths.styles, 8],
+    [cataloguePaths.avatars, 8],
+  ])(
+    '%s lists at least %i items with every key as a string and a picture behind each',
+    async (path, least) => {
+      const response = await fetch(base + path);
+      expect(response.status).toBe(200);
+      const { data } = (await response.json()) as { data: Record<string, unknown>[] };
+      expect(data.length).toBeGreaterThanOrEqual(least);
+      for (const item of data) {
+        for (const key of keys[path])
+          expect(typeof item[key], `${key} of ${String(item._id)}`).toBe('string');
+        expect(item.image).toMatch(new RegExp(`^${base}/media/`));
+      }
+      const ids = data.map((item) => item._id);
+      expect(new Set(ids).size).toBe(ids.length);
+      const picture = await fetch(String(data[0]?.image));
+      expect(picture.status).toBe(200);
+      expect(picture.headers.get('content-type')).toBe('image/jpeg');
+      expect((await sharp(Buffer.from(await picture.arrayBuffer())).metadata()).format).toBe('jpeg');
+    },
+  );
+
+  it('names the styles the app maps to style ids', async () => {
+    const { data } = (await (await fetch(base + cataloguePaths.styles)).json()) as {
+      data: { name: string }[];
+    };
+    expect(data.map((item) => item.name)).toEqual(
+      expect.arrayContaining(['Quorvia V1', 'Realistic', 'Cinematic', 'Creative', 'Oil Painting']),
+    );
+  });
+});
+
+describe('avatar generation', () => {
+  async function postAvatar(fields: { id?: string; photo?: Buffer; photoField?: string }) {
+    const form = new FormData();
+    if (fields.id !== undefined) form.append('avartar_id', fields.id);
+    if (fields.photo) {
+      form.append(
+        fields.photoField ?? 'user_image',
+        new Blob([new Uint8Array(fields.photo)], { type: 'application/octet-stream' }),
+        'photo.jpg',
+      );
+    }
+    const response = await fetch(base + cataloguePaths.generateAvatar, { method: 'POST', body: form });
+    return {
+      status: response.status,
+      body: (await response.json()) as { data?: { image?: unknown }; error?: unknown },
+    };
+  }
+
+  it.each(['avatar-anime', 'avatar-sketch', 'not-a-listed-id'])(
+    'answers a square Base64 PNG for "%s"',
+    async (id) => {
+      const { status, body } = await postAvatar({ id, photo: rocketJpeg });
+      expect(status).toBe(200);
+      expect(typeof body.data?.image).toBe('string');
+      const png = Buffer.from(String(body.data?.image), 'base64');
+      const meta = await sharp(png).metadata();
+      expect(meta.format).toBe('png');
+      expect(meta.width).toBe(meta.height);
+    },
+  );
+
+  it('gives each style its own look', async () => {
+    const anime = await postAvatar({ id: 'avatar-anime', photo: rocketJpeg });
+    const sketch = await postAvatar({ id: 'avatar-sketch', photo: rocketJpeg });
+    expect(anime.body.data?.image).not.toBe(sketch.body.data?.image);
+  });
+
+  it.each([
+    ['no style id', { photo: rocketJpeg }, '"avartar_id" is missing'],
+    ['no photo', { id: 'avatar-anime' }, '"user_image" is missing'],
+    [
+      'the photo under another name',
+      { id: 'avatar-anime', photo: rocketJpeg, photoField: 'photo' },
+      '"user_image" is missing',
+    ],
+    [
+      'bytes that are not a picture',
+      { id: 'avatar-anime', photo: Buffer.from('hello') },
+      '"user_image" is not a picture',
+    ],
+  ])('refuses %s with 400', async (_case, fields, error) => {
+    expect(await postAvatar(fields)).toEqual({ status: 400, body: { error } });
+  });
+});
+
+describe('authorisation', () => {
+  const paths = Object.values(generationPaths);
+  it.each(
+    paths.flatMap((path) => [
+      [path, 'no header', {}],
+      [path, 'a wrong credential', { Authorization: 'Basic d3Jvbmc6Y3JlZGVudGlhbA==' }],
+      [path, 'the credential with another scheme', { Authorization: `Bearer ${credential}` }],
+      [path, 'the credential with a suffix', { Authorization: `Basic ${credential}x` }],
+    ]),
+  )('%s answers 401 to %s', async (path, _case, auth) => {
+    const answer = await postJson(base + path, textToImageBody, {
+      'Content-Type': 'application/json',
+      ...auth,
+    });
+    expect(answer.status).toBe(401);
+    expect(answer.body).toEqual({ error: expect.any(String) });
+  });
+
+  it('takes the credential configured for the server', async () => {
+    const other = await startTestServer({ credential: 'b3RoZXI6c2VjcmV0' });
+    try {
+      const headers = { 'Content-Type': 'application/json' };
+      const url = other.url + generationPaths.textToImage;
+      expect(
+        (await postJson(url, textToImageBody, { ...headers, Authorization: 'Basic b3RoZXI6c2VjcmV0' }))
+          .status,
+      ).toBe(200);
+      expect((await postJson(url, textToImageBody, authorised)).status).toBe(401);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('lets the catalogue through without a credential', async () => {
+    expect((await fetch(base + cataloguePaths.styles)).status).toBe(200);
+  });
+});
+
+describe('malformed requests', () => {
+  const remix = remixBody(21);
+  it.each([
+    [
+      'text-to-image',
+      'a JSON array',
+      generationPaths.textToImage,
+      [textToImageBody],
+      'The body must be a JSON object',
+    ],
+    [
+      'text-to-image',
+      'no prompt',
+      generationPaths.textToImage,
+      { ...textToImageBody, prompt: undefined },
+      '"prompt" is missing',
+    ],
+    [
+      'text-to-image',
+      'a numeric prompt',
+      generationPaths.textToImage,
+      { ...textToImageBody, prompt: 5 },
+      '"prompt" must be a string',
+    ],
+    [
+      'text-to-image',
+      'a text style id',
+      generationPaths.textToImage,
+      { ...textToImageBody, style_id: '27' },
+      '"style_id" must be an integer',
+    ],
+    [
+      'text-to-image',
+      'a fractional seed',
+      generationPaths.textToImage,
+      { ...textToImageBody, seed: 1.5 },
+      '"seed" must be an integer',
+    ],
+    [
+      'text-to-image',
+      'a text cfg',
+      generationPaths.textToImage,
+      { ...textToImageBody, cfg: '7.5' },
+      '"cfg" must be a number',
+    ],
+    [
+      'text-to-image',
+      'zero steps',
+      generationPaths.textToImage,
+      { ...textToImageBody, steps: 0 },
+      '"steps" must be between 1 and 150',
+    ],
+    [
+      'text-to-image',
+      'an unknown ratio',
+      generationPaths.textToImage,
+      { ...textToImageBody, aspect_ratio: '2:1' },
+      '"aspect_ratio" must be one of 16:9, 1:1, 3:2, 4:3, 3:4',
+    ],
+    [
+      'text-to-image',
+      'high res 2',
+      generationPaths.textToImage,
+      { ...textToImageBody, high_res_results: 2 },
+      '"high_res_results" must be 0 or 1',
+    ],
+    ['remix', 'no image', generationPaths.remix, { ...remix, image: undefined }, '"image" is missing'],
+    [
+      'remix',
+      'a plain Base64 image',
+      generationPaths.remix,
+      { ...remix, image: rocketJpeg.toString('base64') },
+      '"image" must be a Base64 data address',
+    ],
+    [
+      'remix',
+      'a data address that is not Base64',
+      generationPaths.remix,
+      { ...remix, image: 'data:application/octet-stream;base64,@@@@' },
+      '"image" does not hold valid Base64 text',
+    ],
+    [
+      'remix',
+      'an empty data address',
+      generationPaths.remix,
+      { ...remix, image: 'data:application/octet-stream;base64,' },
+      '"image" does not hold valid Base64 text',
+    ],
+    [
+      'remix',
+      'bytes that are not a picture',
+      generationPaths.remix,
+      { ...remix, image: dataAddress(Buffer.from('not a picture at all')) },
+      '"image" is not a picture',
+    ],
+    [
+      'remix',
+      'a truncated picture',
+      generationPaths.remix,
+      { ...remix, image: dataAddress(rocketJpeg.subarray(0, 3000)) },
+      '"image" is not a picture',
+    ],
+    [
+      'background',
+      'a numeric image',
+      generationPaths.backgroundRemoval,
+      { image: 42 },
+      '"image" must be a string',
+    ],
+    ['background', 'null', generationPaths.backgroundRemoval, null, 'The body must be a JSON object'],
+  ])('%s: %s answers 400', async (_endpoint, _case, path, body, error) => {
+    const answer = await postJson(base + path, body === null ? 'null' : body);
+    expect([answer.status, answer.body]).toEqual([400, { error }]);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"prompt": '],
+    ['an empty body', ''],
+  ])('answers 400 with a JSON error to %s', async (_case, body) => {
+    const answer = await postJson(base + generationPaths.textToImage, body);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: expect.any(String) });
+  });
+
+  it('answers 413 to a body above 25 MB and keeps serving', async () => {
+    const huge = JSON.stringify({
+      image: `data:application/octet-stream;base64,${'A'.repeat(bodyLimitBytes)}`,
+    });
+    const answer = await postJson(base + generationPaths.backgroundRemoval, huge);
+    expect(answer.status).toBe(413);
+    expect(answer.body).toEqual({ error: expect.any(String) });
+    expect((await postJson(base + generationPaths.textToImage, textToImageBody)).status).toBe(200);
+  });
+
+  it('answers 413 to an avatar upload above 25 MB', async () => {
+    const form = new FormData();
+    form.append('avartar_id', 'avatar-anime');
+    form.append('user_image', new Blob([new Uint8Array(bodyLimitBytes + 1024)]), 'big.jpg');
+    const response = await fetch(base + cataloguePaths.generateAvatar, { method: 'POST', body: form });
+    expect(response.status).toBe(413);
+  });
+
+  it.each([
+    ['GET', '/api/unknown'],
+    ['POST', '/api/v2/imagine/image/unknown/'],
+    ['GET', '/media/0000.png'],
+    ['GET', '/media/catalogue/nothing.jpg'],
+    ['GET', '/assets/missing.png'],
+  ])('answers 404 with a JSON error to %s %s', async (method, path) => {
+    const response = await fetch(base + path, { method });
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('failure simulation', () => {
+  const requests: [string, () => Promise<number>][] = [
+    [
+      'text-to-image',
+      async () => (await postJson(`${base}${generationPaths.textToImage}`, textToImageBody)).status,
+    ],
+    ['a list', async () => (await fetch(`${base}${cataloguePaths.avatars}`)).status],
+  ];
+
+  it('answers 500 to every API request at rate 1, and 200 again at rate 0', async () => {
+    const failing = await startTestServer({ failureRate: 1 });
+    try {
+      for (const path of [cataloguePaths.inspirations, cataloguePaths.styles]) {
+        const response = await fetch(failing.url + path);
+        expect(response.status).toBe(500);
+        expect(await response.json()).toEqual({ error: 'Simulated server failure' });
+      }
+      expect((await postJson(failing.url + generationPaths.textToImage, textToImageBody)).status).toBe(500);
+    } finally {
+      await failing.close();
+    }
+    for (const [, request] of requests) expect(await request()).toBe(200);
+  });
+
+  it('fails the same requests in every run with the same seed', async () => {
+    const run = async () => {
+      const flaky = await startTestServer({ failureRate: 0.5, failureSeed: 7 });
+      try {
+        const statuses: number[] = [];
+        for (let i = 0; i < 16; i++) statuses.push((await fetch(flaky.url + cataloguePaths.styles)).status);
+        return statuses;
+      } finally {
+        await flaky.close();
+      }
+    };
+    const first = await run();
+    expect(await run()).toEqual(first);
+    expect(first).toContain(500);
+    expect(first).toContain(200);
+  });
+});
+
+describe('CORS', () => {
+  it('allows any origin, including the preflight for the Authorization header', async () => {
+    const preflight = await fetch(base + generationPaths.textToImage, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    expect(preflight.status).toBeLessThan(300);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+    const list = await fetch(base + cataloguePaths.styles, { headers: { Origin: 'https://example.test' } });
+    expect(list.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('the built app', () => {
+  let app: Running;
+
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvia-app-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quorvia test build</title>');
+    mkdirSync(join(dir, 'assets', 'img'), { recursive: true });
+    const png = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#123456' } })
+      .png()
+      .toBuffer();
+    writeFileSync(join(dir, 'assets', 'img', 'pic.png'), png);
+    writeFileSync(join(dir, 'assets', 'img', 'card.jpg'), await sharp(png).jpeg().toBuffer());
+    app = await startTestServer({ appDir: dir });
+  });
+  afterAll(() => app.close());
+
+  it.each(['/', '/Result', '/bottom', '/AnimeResultScreen?x=1'])(
+    'answers the index page at %s',
+    async (path) => {
+      const response = await fetch(app.url + path);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toContain('text/html');
+      expect(await response.text()).toContain('Quorvia test build');
+    },
+  );
+
+  it.each([
+    ['/assets/img/pic.png', 'image/png'],
+    ['/assets/img/card.jpg', 'image/jpeg'],
+  ])('serves %s as %s', async (path, type) => {
+    const response = await fetch(app.url + path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+  });
+
+  it('shows how to build the app when there is no build', async () => {
+    const response = await fetch(`${base}/Result`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('npm run build');
+  });
+});

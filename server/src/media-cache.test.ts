@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { MediaCache } from './media-cache.ts';
+
+const entry = (size: number) => ({ bytes: Buffer.alloc(size), contentType: 'image/png' });
+
+describe('MediaCache', () => {
+  it('keeps pictures until the cap and lets the least recently used go first', () => {
+    const cache = new MediaCache(300);
+    cache.put('a', entry(100));
+    cache.put('b', entry(100));
+    cache.put('c', entry(100));
+    expect(cache.get('a')).toBeDefined();
+    cache.put('d', entry(100));
+    expect(['a', 'b', 'c', 'd'].map((name) => cache.get(name) !== undefined)).toEqual([
+      true,
+      false,
+      true,
+      true,
+    ]);
+    expect(cache.sizeBytes).toBe(300);
+  });
+
+  it('never holds more than the cap however many pictures arrive', () => {
+    const cache = new MediaCache(1000);
+    for (let i = 0; i < 500; i++) cache.put(`p${i}`, entry(37 + (i % 50)));
+    expect(cache.sizeBytes).toBeLessThanOrEqual(1000);
+    expect(cache.get('p499')).toBeDefined();
+  });
+
+  it('keeps a single picture larger than the cap until the next one', () => {
+    const cache = new MediaCache(50);
+    cache.put('big', entry(80));
+    expect(cache.get('big')).toBeDefined();
+    cache.put('next', entry(10));
+    expect([cache.get('big'), cache.count]).toEqual([undefined, 1]);
+  });
+
+  it('counts a replaced picture once', () => {
+    const cache = new MediaCache(1000);
+    cache.put('a', entry(100));
+    cache.put('a', entry(40));
+    expect([cache.sizeBytes, cache.count]).toEqual([40, 1]);
+  });
+});
