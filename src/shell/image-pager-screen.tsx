@@ -51,7 +51,13 @@ export function ImagePagerScreen() {
     <main className="intro-screen">
       <h1 className="intro-title">{page.title}</h1>
       <p className="intro-subtitle">{page.subtitle}</p>
-      <div className="intro-pager" ref={viewportRef} aria-roledescription="carousel" aria-label="Intro pages">
+      <div
+        className="intro-pager"
+        ref={viewportRef}
+        role="region"
+        aria-roledescription="carousel"
+        aria-label="Intro pages"
+      >
         <div className="intro-pager-track">
           {pages.map((item, index) => (
             <div

@@ -13,7 +13,13 @@ export function TourBottomBar({ highlighted }: { highlighted: number }) {
     <div className="tour-bar" aria-hidden="true" data-testid="tour-bar">
       {items.map((item, index) => (
         <div key={item.label} className="tour-bar-item" data-highlighted={index === highlighted || undefined}>
-          <img className="tour-bar-icon" src={assetUrl(item.icon)} alt="" width={24} height={24} />
+          <span
+            className="tour-bar-icon"
+            style={{
+              maskImage: `url("${assetUrl(item.icon)}")`,
+              WebkitMaskImage: `url("${assetUrl(item.icon)}")`,
+            }}
+          />
           <span className="tour-bar-label">{item.label}</span>
         </div>
       ))}
