@@ -71,7 +71,10 @@ async function expectTabs(page: Page): Promise<void> {
 test('a first launch goes through the onboarding to the tabs, a relaunch straight to the tabs', async ({
   page,
 }, testInfo) => {
-  await page.clock.install();
+  // The clock stands still: every wait below is a step of the fake clock, not of real time.
+  const start = new Date('2026-06-01T09:00:00');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start);
   await page.goto('/');
 
   const letsGo = await passLogoAndWelcome(page, testInfo, '1');
