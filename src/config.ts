@@ -11,7 +11,13 @@ function setting(value: string | undefined, fallback: string): string {
 
 const referenceServer = 'http://localhost:8787';
 
-export type ConsentSimulation = 'not-required' | 'required' | 'required-denied' | 'error';
+const consentSimulations = ['not-required', 'required', 'required-denied', 'error'] as const;
+export type ConsentSimulation = (typeof consentSimulations)[number];
+
+function consentSimulation(value: string | undefined): ConsentSimulation {
+  const wanted = value?.trim();
+  return consentSimulations.find((known) => known === wanted) ?? 'not-required';
+}
 
 export const config = {
   /** Base address of the generation server; result paths are appended to it as they are. */
@@ -32,7 +38,7 @@ export const config = {
     .filter(Boolean),
   reachabilityTimeoutMs: 10_000,
   /** Web builds only: lets demos and tests reach the consent form and error paths. */
-  consentSimulation: setting(env.VITE_CONSENT_SIMULATION, 'not-required') as ConsentSimulation,
+  consentSimulation: consentSimulation(env.VITE_CONSENT_SIMULATION),
 };
 
 if (config.reachabilityProbes.length === 0) {

@@ -3,6 +3,7 @@ import { Drawer } from '@base-ui/react/drawer';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { platform } from '../platform';
+import { ErrorBoundary } from '../ui/error-boundary';
 import type { Navigator, RouteEntry } from './navigator';
 import { NavigatorContext, RouteEntryContext } from './navigator-context';
 import './navigator.css';
@@ -39,7 +40,12 @@ interface EntryViewProps {
 
 function EntryView({ navigator, entry, visible, container }: EntryViewProps) {
   // Each entry builds its screen once; later renders of the host keep that instance and its state.
-  const [content] = useState<ReactNode>(() => entry.build());
+  const [built] = useState<ReactNode>(() => entry.build());
+  const content = (
+    <ErrorBoundary fallback={(retry) => <EntryFailed navigator={navigator} entry={entry} retry={retry} />}>
+      {built}
+    </ErrorBoundary>
+  );
   if (entry.kind === 'page') {
     return (
       <section className="route-page" hidden={!visible} inert={!visible} data-route={entry.name ?? undefined}>
@@ -74,8 +80,11 @@ function DialogFrame({ entry, open, container, onDismiss, children }: FrameProps
       open={open}
       disablePointerDismissal={!dismissible}
       onOpenChange={(next, details) => {
-        // Escape reaches the navigator through the system back; only an outside tap is handled here.
-        if (!next && details.reason === 'outside-press' && dismissible) onDismiss();
+        // Escape and the platform's close request reach the navigator as the system back, so they are not
+        // handled twice here.
+        if (next) return;
+        if (details.reason === 'close-press' || (details.reason === 'outside-press' && dismissible))
+          onDismiss();
       }}
     >
       <Dialog.Portal container={container} keepMounted>
@@ -97,7 +106,9 @@ function SheetFrame({ entry, open, container, onDismiss, children }: FrameProps)
       snapPoints={draggable && snapPoints ? [...snapPoints] : undefined}
       defaultSnapPoint={draggable && snapPoints ? (initialSnapPoint ?? snapPoints[0]) : undefined}
       onOpenChange={(next, details) => {
-        if (!next && details.reason !== 'escape-key' && dismissible) onDismiss();
+        if (next) return;
+        const byUser = details.reason === 'outside-press' || details.reason === 'swipe';
+        if (details.reason === 'close-press' || (byUser && dismissible)) onDismiss();
       }}
     >
       <Drawer.Portal container={container} keepMounted>
@@ -113,5 +124,33 @@ function SheetFrame({ entry, open, container, onDismiss, children }: FrameProps)
         </Drawer.Viewport>
       </Drawer.Portal>
     </Drawer.Root>
+  );
+}
+
+/** What an entry shows instead of a screen that failed to draw; the failure is already reported. */
+function EntryFailed({
+  navigator,
+  entry,
+  retry,
+}: {
+  navigator: Navigator;
+  entry: RouteEntry;
+  retry: () => void;
+}) {
+  const canLeave = entry.kind !== 'page' || navigator.entries.length > 1;
+  return (
+    <div role="alert" className="entry-failed">
+      <p>Something went wrong.</p>
+      <div className="entry-failed__actions">
+        <button type="button" onClick={retry}>
+          Try again
+        </button>
+        {canLeave && (
+          <button type="button" onClick={() => navigator.removeEntry(entry)}>
+            {entry.kind === 'page' ? 'Go back' : 'Close'}
+          </button>
+        )}
+      </div>
+    </div>
   );
 }

@@ -1,0 +1,35 @@
+import { useEffect, useRef, useState } from 'react';
+import { NavigatorHost } from '../navigation/navigator-host';
+import { lightTheme } from '../ui/palette';
+import { ToastHost } from '../ui/toast-host';
+import { createAppNavigator } from './create-app-navigator';
+import { initialRoute } from './routes';
+import { updateConsent } from './update-consent';
+
+/** The root of the UI: the navigator on the route table from "/SplashScreen", the theme, the consent step. */
+export function MyApp({ onFirstRouteShown }: { onFirstRouteShown?: () => void }) {
+  const [navigator] = useState(() => {
+    const made = createAppNavigator();
+    void made.pushNamed(initialRoute);
+    return made;
+  });
+  const consentStarted = useRef(false);
+
+  useEffect(() => {
+    // Once per launch, even when effects run twice in development.
+    if (consentStarted.current) return;
+    consentStarted.current = true;
+    void updateConsent();
+  }, []);
+
+  // Children commit first, so the first route is on screen when this runs.
+  const firstRouteShown = useRef(onFirstRouteShown);
+  useEffect(() => firstRouteShown.current?.(), []);
+
+  return (
+    <div className="my-app" style={{ background: lightTheme.scaffoldBackgroundColor, height: '100%' }}>
+      <NavigatorHost navigator={navigator} />
+      <ToastHost />
+    </div>
+  );
+}

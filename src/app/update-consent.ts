@@ -1,0 +1,26 @@
+import { platform } from '../platform';
+import { ConsentError } from '../platform/consent';
+import { sharedState } from '../state/shared-state';
+
+/**
+ * The consent step, once per launch: settled when consent is not required (or already given), or when the form
+ * closes with consent obtained. A failure of the consent platform leaves it unsettled for the run; any other error
+ * goes on to the event-loop error handler.
+ */
+export async function updateConsent(): Promise<void> {
+  const consent = platform().consent;
+  try {
+    const status = await consent.requestConsentInfoUpdate();
+    console.info(`[consent] status ${status}`);
+    if (status !== 'required') {
+      sharedState.consentSettled = true;
+      return;
+    }
+    const afterForm = await consent.showConsentForm();
+    console.info(`[consent] status after the form ${afterForm}`);
+    if (afterForm === 'obtained') sharedState.consentSettled = true;
+  } catch (error) {
+    if (!(error instanceof ConsentError)) throw error;
+    console.warn(`[consent] ${error.message}`);
+  }
+}

@@ -1,0 +1,34 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { Files } from '../files';
+
+function base64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error('Could not read the file data'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** The app's private files directory; paths are file URIs within it. */
+export const nativeFiles: Files = {
+  documentsDirectory: async () =>
+    (await Filesystem.getUri({ directory: Directory.Data, path: '' })).uri.replace(/\/$/, ''),
+  writeFile: async (path, data) => {
+    const blob = data instanceof Blob ? data : new Blob([new Uint8Array(data)]);
+    await Filesystem.writeFile({ path, data: await base64(blob), recursive: true });
+  },
+  readFile: async (path) => {
+    const { data } = await Filesystem.readFile({ path });
+    if (data instanceof Blob) return data;
+    return (await fetch(`data:application/octet-stream;base64,${data}`)).blob();
+  },
+  exists: async (path) => {
+    try {
+      await Filesystem.stat({ path });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};

@@ -1,0 +1,51 @@
+import { Media } from '@capacitor-community/media';
+import { encodeJpeg } from '../common/encode-jpeg';
+import type { Gallery } from '../gallery';
+
+const albumName = 'Quorvia';
+
+/** The app's own album (Android needs one to save into); made on first use. */
+async function albumIdentifier(): Promise<string> {
+  const find = async () =>
+    (await Media.getAlbums()).albums.find((album) => album.name === albumName)?.identifier;
+  const existing = await find();
+  if (existing) return existing;
+  await Media.createAlbum({ name: albumName });
+  const made = await find();
+  if (!made) throw new Error('The picture album could not be made');
+  return made;
+}
+
+function dataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('Could not read the picture'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+export const nativeGallery: Gallery = {
+  saveFile: async (path) => {
+    try {
+      await Media.savePhoto({ path, albumIdentifier: await albumIdentifier() });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  saveImageBytes: async (bytes, quality, name) => {
+    try {
+      const jpeg = await encodeJpeg(bytes, quality);
+      if (!jpeg) return { isSuccess: false };
+      await Media.savePhoto({
+        path: await dataUrl(jpeg),
+        albumIdentifier: await albumIdentifier(),
+        fileName: name.replace(/\.\w+$/, ''),
+      });
+      return { isSuccess: true };
+    } catch {
+      return { isSuccess: false };
+    }
+  },
+};

@@ -1,0 +1,3 @@
+import type { Device } from '../device';
+
+export const webDevice: Device = { apiLevel: async () => 0 };

@@ -1,0 +1,24 @@
+import { downloadBlob } from '../common/download-blob';
+import { encodeJpeg } from '../common/encode-jpeg';
+import type { Files } from '../files';
+import type { Gallery } from '../gallery';
+
+/** A browser has no gallery: "saving" downloads the picture. */
+export function createWebGallery(files: Files): Gallery {
+  return {
+    saveFile: async (path) => {
+      try {
+        downloadBlob(await files.readFile(path), path.split('/').at(-1) || 'picture.png');
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    saveImageBytes: async (bytes, quality, name) => {
+      const jpeg = await encodeJpeg(bytes, quality);
+      if (!jpeg) return { isSuccess: false };
+      downloadBlob(jpeg, `${name.replace(/\.\w+$/, '')}.jpg`);
+      return { isSuccess: true };
+    },
+  };
+}
