@@ -81,7 +81,7 @@ function animated(frames: readonly [number, number[]][]) {
   };
 }
 
-// The hand, in the 200 x 200 composition, fingertip at (92, 28).
+// The hand in its own 200 x 200 drawing, fingertip at (92, 26); pressed, the tip lands near (93, 36).
 const handParts: BezierShape[] = [
   roundedRect(92, 76, 30, 100, 15),
   roundedRect(122, 108, 28, 44, 14),
@@ -111,10 +111,10 @@ export function handGestureLottie(): Record<string, unknown> {
       o: still(100),
       r: still(0),
       p: animated([
-        [0, [100, 96, 0]],
-        [press, [100, 112, 0]],
-        [press + 8, [100, 96, 0]],
-        [FRAMES, [100, 96, 0]],
+        [0, [100, 90, 0]],
+        [press, [100, 104, 0]],
+        [press + 8, [100, 90, 0]],
+        [FRAMES, [100, 90, 0]],
       ]),
       a: still([100, 100, 0]),
       s: animated([
@@ -183,7 +183,7 @@ export function handGestureLottie(): Record<string, unknown> {
         [FRAMES, [0]],
       ]),
       r: still(0),
-      p: still([92, 44, 0]),
+      p: still([93, 36, 0]),
       a: still([0, 0, 0]),
       s: animated([
         [0, [30, 30, 100]],

@@ -230,7 +230,7 @@ async function introImageToAnime(): Promise<string> {
 }
 
 async function introBackground(): Promise<string> {
-  const beach = await rasterUri(backgroundSvg(3, 288, 432));
+  const beach = await rasterUri(backgroundSvg(3, 576, 864));
   const thumbs = await Promise.all([1, 5, 4, 10, 8].map((i) => rasterUri(backgroundSvg(i, 96, 144))));
   let checker = '';
   for (let y = 0; y < 460; y += 16)
@@ -440,8 +440,8 @@ async function styleAnime(): Promise<string> {
 
 /** Tools card: the same photo before (busy room) and after (cut out on a clean backdrop). */
 async function toolBackgroundRemove(): Promise<string> {
-  const room = await rasterUri(backgroundSvg(7, 400, 600));
-  const sky = await rasterUri(backgroundSvg(1, 400, 600));
+  const room = await rasterUri(backgroundSvg(7, 480, 720));
+  const sky = await rasterUri(backgroundSvg(1, 480, 720));
   let checker = '';
   for (let y = 0; y < 200; y += 10)
     for (let x = 150; x < 230; x += 10)
@@ -541,7 +541,7 @@ async function avatarDialog(): Promise<string> {
             ? `<path d="M${x + 62} ${y + 44} L${x + 66} ${y + 20} L${x + 77} ${y + 34} L${x + 88} ${y + 14} L${x + 99} ${y + 34} L${x + 110} ${y + 20} L${x + 114} ${y + 44} Z" fill="#FFD36E" stroke="#B8860B" stroke-width="2" stroke-linejoin="round"/>`
             : extra === 'shades'
               ? `<path d="M${x + 62} ${y + 88} H${x + 114}" stroke="#111" stroke-width="2.5"/><rect x="${x + 63}" y="${y + 82}" width="25" height="13" rx="5" fill="#111"/><rect x="${x + 88}" y="${y + 82}" width="25" height="13" rx="5" fill="#111"/>` +
-              `<path d="M${x + 68} ${y + 86} l6 0" stroke="#FFFFFF" stroke-width="1.6" stroke-linecap="round" opacity="0.6"/>`
+                `<path d="M${x + 68} ${y + 86} l6 0" stroke="#FFFFFF" stroke-width="1.6" stroke-linecap="round" opacity="0.6"/>`
               : '';
       return card(
         `dt${i}`,

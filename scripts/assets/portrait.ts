@@ -87,7 +87,23 @@ function photoPortrait(id: string, l: PortraitLook): string {
   const hairLight =
     `<path d="M82 44 Q100 38 120 44" fill="none" stroke="#FFFFFF" stroke-opacity="0.22" stroke-width="5" stroke-linecap="round" filter="url(#${id}softer)"/>` +
     `<path d="M110 56 Q128 64 134 86" fill="none" stroke="#000000" stroke-opacity="0.18" stroke-width="2" filter="url(#${id}softer)"/>`;
-  return defs + hairBack + neck + torso + collar + head + shade + eye(86) + eye(114) + brows + nose + cheeks + mouth + fringe + hairLight;
+  return (
+    defs +
+    hairBack +
+    neck +
+    torso +
+    collar +
+    head +
+    shade +
+    eye(86) +
+    eye(114) +
+    brows +
+    nose +
+    cheeks +
+    mouth +
+    fringe +
+    hairLight
+  );
 }
 
 function animePortrait(id: string, l: PortraitLook): string {

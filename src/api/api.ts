@@ -1,12 +1,218 @@
-// Placeholder with the final signatures: every operation reads SharedState, sends one request, writes its result
-// back, and never rejects.
+import { runInAction } from 'mobx';
+import { config } from '../config';
+import { platform } from '../platform';
+import { sharedState } from '../state/shared-state';
+import { isJsonObject } from './is-json-object';
+import { parseJsonAnswer } from './parse-json-answer';
+import { describeError as describe } from './describe-error';
+import { requestBody, type RemixFields, type TextToImageFields } from './request-body';
+import { pictureTimeLimitMs, timedFetch } from './timed-fetch';
+
+const paths = {
+  textToImage: '/api/v2/imagine/image/generation/v2/',
+  remix: '/api/v2/imagine/image/remix/',
+  background: '/api/v2/imagine/image/background/removal/',
+  avatar: '/api/mavrel/generate-avatar',
+} as const;
+
+/** What a prompt without a chosen style (id 0) becomes, once: every later request keeps it. */
+const defaultStyle = { id: 27, promptSuffix: 'black and white' } as const;
+
+/** What a refused request (status other than 200) leaves behind. */
+type OnRefusal = 'store nothing' | 'store placeholder';
+
+/**
+ * The client of the generation server, and of the catalogue server's avatar upload. Every operation reads its
+ * inputs from the shared state when it starts, sends one request and writes its result back; screens start them
+ * without waiting. Operations never reject: a failure goes to the crash reporter and the result stays unset.
+ */
 export class Api {
   private constructor() {}
 
-  static async createImage(): Promise<void> {}
-  static async first_enter(): Promise<void> {}
-  static async first_3(): Promise<void> {}
-  static async getAnimeAndRemixImage(): Promise<void> {}
-  static async getImageBackground(): Promise<void> {}
-  static async sendFormData(): Promise<void> {}
+  /** The headers of every generation request, in this order. Never logged. */
+  static readonly headers: Readonly<Record<string, string>> = Object.freeze({
+    'Content-Type': 'application/json',
+    Authorization: `Basic ${config.generationCredential}`,
+  });
+
+  /** A single text-to-image request whose picture goes on screen and to the front of the strip. */
+  static async createImage(): Promise<void> {
+    sharedState.firstBatchDone = true;
+    await textToImage('createImage', showFirst);
+  }
+
+  /** The request of an opening batch whose picture goes on screen and to the front of the strip. */
+  static async first_enter(): Promise<void> {
+    await textToImage('first_enter', showFirst);
+  }
+
+  /** An extra request of the opening batch: its picture is appended to the strip only. */
+  static async first_3(): Promise<void> {
+    await textToImage('first_3', appendToHistory);
+  }
+
+  /** The anime and remix tools' request: `imageFile` re-drawn by `toolStyleId` and `remixPrompt`. */
+  static async getAnimeAndRemixImage(): Promise<void> {
+    const operation = 'getAnimeAndRemixImage';
+    try {
+      sharedState.isImagineResult = false;
+      const photo = sharedState.imageFile;
+      const fields: RemixFields = {
+        prompt: sharedState.remixPrompt,
+        styleId: sharedState.toolStyleId,
+        negativePrompt: sharedState.negativePrompt,
+        cfg: sharedState.cfgScale,
+        steps: sharedState.samplingSteps,
+        seed: sharedState.seed,
+      };
+      if (!photo) throw new Error('No photo picked for the remix');
+      const body = await requestBody.remix(photo, fields);
+      await generate(operation, paths.remix, body, 'store placeholder', (address) => {
+        sharedState.animeAndRemixImage = address;
+      });
+    } catch (error) {
+      reportFailure(operation, error);
+    }
+  }
+
+  /** The background changer's request: `image` with its background cut out. */
+  static async getImageBackground(): Promise<void> {
+    const operation = 'getImageBackground';
+    try {
+      sharedState.isImagineResult = false;
+      const photo = sharedState.image;
+      if (!photo) throw new Error('No photo picked for the background removal');
+      sharedState.imageBytes = new Uint8Array(await photo.arrayBuffer());
+      const body = await requestBody.background(photo);
+      await generate(operation, paths.background, body, 'store placeholder', (address) => {
+        sharedState.bgImage = address;
+      });
+    } catch (error) {
+      reportFailure(operation, error);
+    }
+  }
+
+  /**
+   * The avatar upload to the catalogue server: the chosen style's id and the cropped photo. The answer's
+   * "data"."image" (Base64 picture bytes) becomes `avatarImage` whatever the status; any failure leaves it as it was.
+   */
+  static async sendFormData(): Promise<void> {
+    try {
+      const styleId = sharedState.avatarStyleId;
+      const path = sharedState.avatarImagePath;
+      if (styleId === null) throw new Error('No avatar style chosen');
+      if (path === null) throw new Error('No photo picked for the avatar');
+      const photo = await platform().files.readFile(path);
+      const form = new FormData();
+      form.append('avartar_id', styleId);
+      // A File rather than a Blob with a name: some FormData implementations drop the name of a plain Blob.
+      form.append('user_image', new File([photo], lastSegment(path), { type: 'application/octet-stream' }));
+      console.info('[api] sendFormData: sending');
+      const answer = await timedFetch(
+        config.catalogueBaseUrl + paths.avatar,
+        { method: 'POST', body: form },
+        pictureTimeLimitMs,
+      );
+      sharedState.avatarImage = avatarPicture(answer.text);
+      console.info(`[api] sendFormData: avatar stored (status ${answer.status})`);
+    } catch (error) {
+      console.warn('Error: ', describe(error));
+    }
+  }
+}
+
+async function textToImage(operation: string, store: (address: string) => void): Promise<void> {
+  try {
+    // Everything up to the request happens before the first wait, so the requests of a batch started in a row
+    // carry the same body and only the first applies the default style.
+    sharedState.isImagineResult = true;
+    const body = requestBody.textToImage(textToImageFields());
+    await generate(operation, paths.textToImage, body, 'store nothing', store);
+  } catch (error) {
+    reportFailure(operation, error);
+  }
+}
+
+function textToImageFields(): TextToImageFields {
+  if (sharedState.promptText === null) throw new Error('No prompt to send');
+  if (sharedState.styleId === 0) {
+    sharedState.promptText += defaultStyle.promptSuffix;
+    sharedState.styleId = defaultStyle.id;
+  }
+  return {
+    prompt: sharedState.promptText,
+    styleId: sharedState.styleId,
+    negativePrompt: sharedState.negativePrompt,
+    cfg: sharedState.cfgScale,
+    steps: sharedState.samplingSteps,
+    seed: sharedState.seed,
+    aspectRatio: sharedState.aspectRatio,
+    highResResults: sharedState.resolutionSize,
+  };
+}
+
+function showFirst(address: string): void {
+  sharedState.imaginImage = address;
+  sharedState.history.unshift(address);
+}
+
+function appendToHistory(address: string): void {
+  sharedState.history.push(address);
+}
+
+async function generate(
+  operation: string,
+  path: string,
+  body: string | Blob,
+  onRefusal: OnRefusal,
+  store: (address: string) => void,
+): Promise<void> {
+  console.info(`[api] ${operation}: sending`);
+  const answer = await timedFetch(
+    config.generationBaseUrl + path,
+    { method: 'POST', headers: { ...Api.headers }, body },
+    pictureTimeLimitMs,
+  );
+  console.info(`[api] ${operation}: status ${answer.status}`);
+  if (answer.status !== 200) {
+    if (onRefusal === 'store placeholder') runInAction(() => store(config.placeholderImageUrl));
+    logEvent('Image_Generated_failed', { image_generated_failed: 'false' });
+    return;
+  }
+  // The server's path is joined to the base address exactly as received.
+  const address = config.generationBaseUrl + picturePath(answer.text);
+  runInAction(() => store(address));
+  logEvent('Image_Generated', { image_generated: 'true' });
+}
+
+function picturePath(body: string): string {
+  const answer: unknown = parseJsonAnswer(body);
+  const image = isJsonObject(answer) ? answer['image'] : undefined;
+  if (typeof image !== 'string') throw new Error('The answer holds no picture path as "image"');
+  return image;
+}
+
+function avatarPicture(body: string): string {
+  const answer: unknown = parseJsonAnswer(body);
+  const data = isJsonObject(answer) ? answer['data'] : undefined;
+  const image = isJsonObject(data) ? data['image'] : undefined;
+  if (typeof image !== 'string') throw new Error('The answer holds no avatar as "data"."image"');
+  return image;
+}
+
+/** The file name of a platform path: its last segment. */
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function logEvent(name: string, parameters: Record<string, string>): void {
+  platform()
+    .analytics.logEvent(name, parameters)
+    .catch((error: unknown) => reportFailure(name, error));
+}
+
+/** Nobody waits for an operation, so its failure goes where the app's global handler sends it: a non-fatal report. */
+function reportFailure(operation: string, error: unknown): void {
+  console.warn(`[api] ${operation} failed: ${describe(error)}`);
+  platform().crashReporter.recordError(error, error instanceof Error ? error.stack : undefined);
 }

@@ -1,5 +1,96 @@
-import { PlaceholderScreen } from '../ui/placeholder-screen';
+import { createElement, useId, useMemo, useState, type ComponentType } from 'react';
+import { useBackHandler, useNavigator } from '../navigation';
+import { Homepage } from '../studio/homepage';
+import { Anime } from '../tools/anime';
+import { Avatar } from '../tools/avatar';
+import { photoEdit } from '../tools/photo-edit';
+import { assetPaths, assetUrl } from '../ui/asset-paths';
+import { AppDrawer } from './app-drawer';
+import { ShellDrawerContext, type ShellDrawer } from './shell-drawer-context';
+import { showConfirmationDialog } from './show-confirmation-dialog';
+import './shell-layout.css';
 
+interface Tab {
+  screen: ComponentType;
+  label: string;
+  icon: string;
+}
+
+/** The four tabs, in bar order; the first is the home tab. */
+const tabs: readonly Tab[] = [
+  { screen: Homepage, label: 'AI Art', icon: assetPaths.tabArt },
+  { screen: Avatar, label: 'AI Avatar', icon: assetPaths.tabAvatar },
+  { screen: Anime, label: 'Anime', icon: assetPaths.tabAnime },
+  { screen: photoEdit, label: 'AI Tools', icon: assetPaths.tabTools },
+];
+
+/**
+ * The main screen after onboarding: the selected tab screen above the bottom bar. Only the selected tab screen
+ * exists; selecting another discards it. The shell owns the app drawer and the back rules of every tab.
+ */
 export function BottomNavigationBarExample() {
-  return <PlaceholderScreen title="BottomNavigationBarExample" />;
+  const navigator = useNavigator();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  const idPrefix = useId();
+
+  const _onItemTapped = (index: number) => {
+    setDrawerOpen(false);
+    setSelectedIndex(index);
+  };
+
+  useBackHandler(() => {
+    if (drawerOpen) setDrawerOpen(false);
+    else if (selectedIndex === 0) void showConfirmationDialog(navigator);
+    // A new shell opens on the home tab.
+    else void navigator.pushReplacement(() => createElement(BottomNavigationBarExample));
+  });
+
+  const drawer = useMemo<ShellDrawer>(() => ({ openDrawer: () => setDrawerOpen(true) }), []);
+  const selected = tabs[selectedIndex] ?? tabs[0]!;
+
+  return (
+    <div className="shell" ref={setRoot}>
+      <ShellDrawerContext.Provider value={drawer}>
+        <div
+          className="shell-body"
+          role="tabpanel"
+          id={`${idPrefix}-panel`}
+          aria-labelledby={`${idPrefix}-tab-${selectedIndex}`}
+        >
+          {/* The key makes a tab screen start afresh each time its tab is selected. */}
+          {createElement(selected.screen, { key: selectedIndex })}
+        </div>
+      </ShellDrawerContext.Provider>
+      <div className="shell-bar" role="tablist" aria-label="Tabs">
+        {tabs.map((tab, index) => {
+          const active = index === selectedIndex;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              id={`${idPrefix}-tab-${index}`}
+              aria-selected={active}
+              aria-controls={`${idPrefix}-panel`}
+              className={active ? 'shell-tab shell-tab--active' : 'shell-tab'}
+              onClick={() => _onItemTapped(index)}
+            >
+              <span
+                className="shell-tab-icon"
+                aria-hidden="true"
+                style={{
+                  maskImage: `url("${assetUrl(tab.icon)}")`,
+                  WebkitMaskImage: `url("${assetUrl(tab.icon)}")`,
+                }}
+              />
+              <span className="shell-tab-label">{tab.label}</span>
+            </button>
+          );
+        })}
+      </div>
+      <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} container={root} />
+    </div>
+  );
 }

@@ -1,5 +1,265 @@
-import { PlaceholderScreen } from '../ui/placeholder-screen';
+import { observer } from 'mobx-react-lite';
+import { runInAction } from 'mobx';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { fetchInspirations } from '../api/catalogue';
+import type { DataItem } from '../api/records';
+import { useNavigator } from '../navigation';
+import { platform } from '../platform';
+import { appbar as AppBar } from '../shell/appbar';
+import { useConnectivityWatch } from '../shell/use-connectivity-watch';
+import { useCardSelection } from '../state/card-selection-provider';
+import { sharedState } from '../state/shared-state';
+import { assetPaths, assetUrl } from '../ui/asset-paths';
+import { colors } from '../ui/palette';
+import { showToast } from '../ui/toast';
+import { DataCard } from './data-card';
+import { MyInputPage } from './my-input-page';
+import { openAdvanceSheet } from './open-advance-sheet';
+import { openStyleSheet } from './open-style-sheet';
+import { scrollToTop } from './scroll-to-top';
+import './studio-layout.css';
 
-export function Homepage() {
-  return <PlaceholderScreen title="Homepage" />;
+/** Takes one generation off the day's allowance and stores the new count when the preferences store is open. */
+function chargeGeneration(): void {
+  const controller = sharedState.dailyLimitController;
+  controller.chargeGeneration();
+  // Not awaited; a failed write only costs the stored count on the next launch of the day.
+  sharedState.prefs?.setInt('dailyLimit', controller.remaining).catch((error: unknown) => {
+    platform().crashReporter.recordError(error, error instanceof Error ? error.stack : undefined);
+  });
 }
+
+async function hasConnection(): Promise<boolean> {
+  try {
+    return await platform().reachability.hasConnection();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The home tab: the prompt box, the style and settings buttons, the inspirations and Generate, which checks the
+ * prompt, the allowance and the connection before it opens the result screen.
+ */
+export const Homepage = observer(function Homepage() {
+  const navigator = useNavigator();
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [text, setText] = useState('');
+  // The field's text as of the last change, for handlers that run after an await.
+  const textRef = useRef('');
+  const inputRef = useRef<HTMLTextAreaElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  useConnectivityWatch();
+
+  useEffect(() => {
+    let alive = true;
+    void fetchInspirations().then((replaced) => {
+      if (replaced && alive) rebuild();
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  /** The ready flag follows the field only while online; offline it keeps its value. */
+  const applyReady = () => {
+    if (sharedState.isOnline) sharedState.generateReady = textRef.current !== '';
+  };
+
+  const changeText = (next: string) => {
+    textRef.current = next;
+    setText(next);
+    applyReady();
+  };
+
+  const tryInspiration = (item: DataItem) => {
+    inputRef.current?.focus();
+    changeText('');
+    changeText(item.prompt);
+    runInAction(() => {
+      sharedState.resultPrompt = item.prompt;
+    });
+    sharedState.inspirationTag = item.name.replaceAll(' ', '_');
+    if (scrollRef.current) scrollToTop(scrollRef.current, 300);
+  };
+
+  const generate = async () => {
+    runInAction(() => {
+      sharedState.history.splice(0);
+    });
+    sharedState.firstBatchDone = false;
+    if (textRef.current === '') {
+      showToast('Prompt Box is Empty');
+      return;
+    }
+    const connected = await hasConnection();
+    if (!sharedState.dailyLimitController.isAvailable) {
+      showToast('Daily usage limit reached!', { position: 'center', fontSize: 16 });
+      return;
+    }
+    if (!sharedState.generateReady || !connected) {
+      showToast('Slow Internet', { position: 'center' });
+      return;
+    }
+    const prompt = textRef.current;
+    runInAction(() => {
+      sharedState.generateReady = false;
+      sharedState.imaginImage = '';
+      sharedState.promptText = prompt;
+      sharedState.resultPrompt = prompt;
+    });
+    chargeGeneration();
+    void navigator.pushNamed('/Result');
+    const analytics = platform().analytics;
+    void analytics.logEvent('GENERATE_CLICKED', { generate: 'Generate Button  Clicked' });
+    const tag = sharedState.inspirationTag;
+    if (tag !== '') {
+      const forget = () => {
+        sharedState.inspirationTag = '';
+      };
+      analytics.logEvent(`${tag}_INSPIRATION_CLICKED`, { desc: tag }).then(forget, forget);
+    }
+  };
+
+  const showGrid = () => {
+    sharedState.inspirationRowsVisible = false;
+    sharedState.inspirationGridVisible = true;
+    sharedState.inspirationCardHeight = 200;
+    sharedState.inspirationCardWidth = 200;
+    rebuild();
+  };
+
+  const showRows = () => {
+    sharedState.inspirationRowsVisible = true;
+    sharedState.inspirationGridVisible = false;
+    sharedState.inspirationCardHeight = 120;
+    sharedState.inspirationCardWidth = 120;
+    rebuild();
+  };
+
+  const items = sharedState.data;
+  return (
+    <div className="home">
+      <AppBar title="Quorvia.AI" />
+      <div className="home-scroll" ref={scrollRef}>
+        <h2 className="home-heading">Prompt</h2>
+        <MyInputPage value={text} onChange={changeText} onSelectionChange={applyReady} inputRef={inputRef} />
+
+        <h2 className="home-heading">Style</h2>
+        <div className="home-style-buttons">
+          <StyleButton
+            onPress={() => {
+              void openStyleSheet(navigator);
+              void platform().analytics.logEvent('STYLES_CLICKED', { Style: 'Style  Clicked' });
+            }}
+          />
+          <button
+            type="button"
+            className="home-style-button"
+            style={{ background: colors.simpleButton }}
+            onClick={() => {
+              void openAdvanceSheet(navigator);
+              void platform().analytics.logEvent('ADVANCE_SETTINGS_CLICKED', {
+                setting: 'Advance settings  Clicked',
+              });
+            }}
+          >
+            Advance Settings
+          </button>
+        </div>
+
+        <div className="home-inspirations-head">
+          <h2 className="home-heading">Inspirations</h2>
+          {sharedState.inspirationRowsVisible && (
+            <button type="button" className="home-link" onClick={showGrid}>
+              View All
+            </button>
+          )}
+          {sharedState.inspirationGridVisible && (
+            <button type="button" className="home-link" onClick={showRows}>
+              shrink all
+            </button>
+          )}
+        </div>
+        {sharedState.inspirationRowsVisible && <InspirationRows items={items} onTry={tryInspiration} />}
+        {sharedState.inspirationGridVisible && (
+          <div className="inspiration-grid" role="list" aria-label="Inspirations">
+            {items.map((item, index) => (
+              <div role="listitem" key={index} className="inspiration-grid-cell">
+                <DataCard item={item} onTry={tryInspiration} />
+              </div>
+            ))}
+          </div>
+        )}
+        <div className="home-generate-space" />
+      </div>
+      <button
+        type="button"
+        className="home-generate"
+        style={{ background: colors.activeGenerateButton, color: colors.textColor }}
+        onClick={() => void generate()}
+      >
+        Generate
+      </button>
+    </div>
+  );
+});
+
+/** Two sideways rows; with an odd count the middle item closes the first row and opens the second. */
+function InspirationRows({ items, onTry }: { items: readonly DataItem[]; onTry: (item: DataItem) => void }) {
+  const rows = [items.slice(0, Math.ceil(items.length / 2)), items.slice(Math.floor(items.length / 2))];
+  return (
+    <div className="inspiration-rows" role="region" aria-label="Inspirations">
+      {rows.map((row, rowIndex) => (
+        <div key={rowIndex} className="inspiration-row" role="list">
+          {row.map((item, index) => (
+            <div role="listitem" key={index}>
+              <DataCard
+                item={item}
+                width={sharedState.inspirationCardWidth}
+                height={sharedState.inspirationCardHeight}
+                onTry={onTry}
+              />
+            </div>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The chosen style's picture and name, or the app's own style before any choice. */
+const StyleButton = observer(function StyleButton({ onPress }: { onPress: () => void }) {
+  const selection = useCardSelection();
+  const chosen = selection.selectedCardDescription !== '' || selection.selectedCardImageUrl !== '';
+  const name = chosen ? selection.selectedCardDescription : 'Quorvia v1';
+  return (
+    <button
+      type="button"
+      className="home-style-button"
+      style={{ background: colors.simpleButton }}
+      aria-label={`Style ${name}`}
+      onClick={onPress}
+    >
+      {chosen ? (
+        <img
+          className="home-style-picture"
+          src={selection.selectedCardImageUrl}
+          alt={name}
+          width={34}
+          height={40}
+        />
+      ) : (
+        <img
+          className="home-style-picture"
+          src={assetUrl(assetPaths.styleQuorviaV1)}
+          alt={name}
+          width={25}
+          height={25}
+        />
+      )}
+      <span className="home-style-name">{name}</span>
+    </button>
+  );
+});

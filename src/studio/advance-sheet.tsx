@@ -1,0 +1,212 @@
+import { Slider } from '@base-ui/react/slider';
+import { runInAction } from 'mobx';
+import { useState } from 'react';
+import { MdDragHandle, MdSettings } from 'react-icons/md';
+import { useNavigator, useRouteEntry } from '../navigation';
+import { sharedState } from '../state/shared-state';
+import { parseSeed } from './parse-seed';
+import './studio-layout.css';
+
+const ratioChips = ['16:9', '1:1', '3:2', '4:3', '3:4'] as const;
+const sizeChips = [
+  { label: '4k', size: 1 },
+  { label: '2k', size: 1 },
+  { label: 'HD', size: 0 },
+  { label: '720', size: 0 },
+] as const;
+
+const resetValues = {
+  negativePrompt: '',
+  cfgScale: 7.5,
+  samplingSteps: 30,
+  seed: 1,
+  aspectRatio: '1:1',
+  resolutionSize: 0,
+} as const;
+
+interface Settings {
+  negativePrompt: string;
+  cfgScale: number;
+  samplingSteps: number;
+  seed: number;
+  aspectRatio: string;
+  resolutionSize: number;
+}
+
+function writeSettings(settings: Settings): void {
+  runInAction(() => Object.assign(sharedState, settings));
+}
+
+/**
+ * The advanced settings. Opening puts the six shared settings back to their defaults; the sheet edits its own
+ * copies and only "Save" writes them.
+ */
+export const advanceSheet = function AdvanceSheet() {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  const [local, setLocal] = useState<Settings>(() => {
+    writeSettings(resetValues);
+    return { ...resetValues };
+  });
+  // The knob starts in the middle although the steps in force stay 30 until it is moved.
+  const [stepsPosition, setStepsPosition] = useState(40);
+  const [seedText, setSeedText] = useState('');
+  const [ratioMark, setRatioMark] = useState<number | null>(null);
+  const [sizeMark, setSizeMark] = useState<number | null>(null);
+
+  const update = (change: Partial<Settings>) => setLocal((current) => ({ ...current, ...change }));
+  const close = () => navigator.removeEntry(entry);
+  const save = () => {
+    writeSettings(local);
+    close();
+  };
+
+  return (
+    <div className="advance-sheet">
+      <button type="button" className="sheet-close-handle" aria-label="Close settings" onClick={close}>
+        <MdDragHandle size={28} aria-hidden="true" />
+      </button>
+      <div className="advance-title">
+        <MdSettings size={22} aria-hidden="true" />
+        <h2>Advance Setting</h2>
+      </div>
+
+      <label className="advance-heading" htmlFor="advance-negative">
+        Negative Prompt
+      </label>
+      <input
+        id="advance-negative"
+        className="advance-field"
+        type="text"
+        placeholder="Don't include"
+        value={local.negativePrompt}
+        onChange={(event) => update({ negativePrompt: event.target.value })}
+      />
+
+      <SettingSlider
+        label="CFG Scale"
+        min={3}
+        max={15}
+        value={local.cfgScale}
+        onChange={(value) => update({ cfgScale: value })}
+        ends={['Better Quality', 'Match Prompt']}
+      />
+
+      <SettingSlider
+        label="Sampling Steps"
+        min={30}
+        max={50}
+        value={stepsPosition}
+        onChange={(value) => {
+          setStepsPosition(value);
+          update({ samplingSteps: Math.round(value) });
+        }}
+        ends={['Faster Output', 'Better Output']}
+      />
+
+      <label className="advance-heading" htmlFor="advance-seed">
+        Seed
+      </label>
+      <input
+        id="advance-seed"
+        className="advance-field"
+        type="text"
+        inputMode="numeric"
+        placeholder="Pick a seed value e.g. 1 or 1000"
+        value={seedText}
+        onChange={(event) => {
+          setSeedText(event.target.value);
+          update({ seed: parseSeed(event.target.value) });
+        }}
+      />
+
+      <ChipRow
+        heading="Select Ratio"
+        labels={ratioChips}
+        marked={ratioMark}
+        onChoose={(index) => {
+          setRatioMark(index);
+          update({ aspectRatio: ratioChips[index] ?? resetValues.aspectRatio });
+        }}
+      />
+      <ChipRow
+        heading="Select Size"
+        labels={sizeChips.map((chip) => chip.label)}
+        marked={sizeMark}
+        onChoose={(index) => {
+          setSizeMark(index);
+          update({ resolutionSize: sizeChips[index]?.size ?? resetValues.resolutionSize });
+        }}
+      />
+
+      <button type="button" className="advance-save" onClick={save}>
+        Save
+      </button>
+    </div>
+  );
+};
+
+interface SettingSliderProps {
+  label: string;
+  min: number;
+  max: number;
+  value: number;
+  onChange: (value: number) => void;
+  ends: readonly [string, string];
+}
+
+/** A slider without fixed steps; arrow keys move it by a tenth. */
+function SettingSlider({ label, min, max, value, onChange, ends }: SettingSliderProps) {
+  return (
+    <Slider.Root
+      className="advance-slider"
+      min={min}
+      max={max}
+      step={0.1}
+      largeStep={1}
+      value={value}
+      onValueChange={(next) => onChange(typeof next === 'number' ? next : (next[0] ?? value))}
+    >
+      <Slider.Label className="advance-heading">{label}</Slider.Label>
+      <Slider.Control className="advance-slider-control">
+        <Slider.Track className="advance-slider-track">
+          <Slider.Indicator className="advance-slider-indicator" />
+          <Slider.Thumb className="advance-slider-thumb" />
+        </Slider.Track>
+      </Slider.Control>
+      <div className="advance-slider-ends" aria-hidden="true">
+        <span>{ends[0]}</span>
+        <span>{ends[1]}</span>
+      </div>
+    </Slider.Root>
+  );
+}
+
+interface ChipRowProps {
+  heading: string;
+  labels: readonly string[];
+  marked: number | null;
+  onChoose: (index: number) => void;
+}
+
+/** One row of toggle chips; the tapped chip is marked, every other one unmarked. */
+function ChipRow({ heading, labels, marked, onChoose }: ChipRowProps) {
+  return (
+    <div role="group" aria-label={heading}>
+      <h3 className="advance-heading">{heading}</h3>
+      <div className="advance-chips">
+        {labels.map((label, index) => (
+          <button
+            key={label}
+            type="button"
+            className={index === marked ? 'advance-chip advance-chip--marked' : 'advance-chip'}
+            aria-pressed={index === marked}
+            onClick={() => onChoose(index)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

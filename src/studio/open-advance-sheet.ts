@@ -1,0 +1,13 @@
+import { createElement } from 'react';
+import type { Navigator } from '../navigation/navigator';
+import { advanceSheet } from './advance-sheet';
+
+/** Opens the advanced settings at 80 % of the height; they can be dragged down to a tenth. */
+export function openAdvanceSheet(navigator: Navigator): Promise<unknown> {
+  return navigator.showModalSheet(() => createElement(advanceSheet), {
+    draggable: true,
+    snapPoints: [0.1, 0.8],
+    initialSnapPoint: 0.8,
+    label: 'Advance Setting',
+  });
+}

@@ -1,0 +1,81 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useReducer } from 'react';
+import { MdDragHandle } from 'react-icons/md';
+import { fetchStyleList } from '../api/catalogue';
+import type { DataStyle } from '../api/records';
+import { useNavigator, useRouteEntry } from '../navigation';
+import { platform } from '../platform';
+import { useCardSelection } from '../state/card-selection-provider';
+import { sharedState } from '../state/shared-state';
+import './studio-layout.css';
+
+/** The style id the generation server knows for each catalogue name; names are matched exactly. */
+const styleIds: ReadonlyMap<string, number> = new Map([
+  ['Quorvia V1', 27],
+  ['Realistic', 29],
+  ['Cinematic', 28],
+  ['Creative', 31],
+  ['Oil Painting', 30],
+]);
+const defaultStyleId = 27;
+
+function styleIdFor(name: string): number {
+  return styleIds.get(name) ?? defaultStyleId;
+}
+
+/** The style catalogue: one card per style; choosing one makes it the style of every later generation. */
+export const styleSheet = observer(function StyleSheet() {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  const selection = useCardSelection();
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+
+  useEffect(() => {
+    let open = true;
+    void fetchStyleList().then((replaced) => {
+      if (replaced && open) rebuild();
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const close = () => navigator.removeEntry(entry);
+
+  const choose = (style: DataStyle) => {
+    selection.setSelectedCardDescription(style.name);
+    selection.setSelectedCardImageUrl(style.image);
+    sharedState.styleId = styleIdFor(style.name);
+    const eventName = `${style.name.replaceAll(' ', '_')}_STYLE_CLICKED`;
+    platform()
+      .analytics.logEvent(eventName, { desc: style.name })
+      .then(
+        () => console.debug('[styles] logged', eventName),
+        (error: unknown) => console.debug('[styles] could not log', eventName, error),
+      );
+    close();
+  };
+
+  return (
+    <div className="style-sheet">
+      <button type="button" className="sheet-close-handle" aria-label="Close styles" onClick={close}>
+        <MdDragHandle size={28} aria-hidden="true" />
+      </button>
+      <div className="style-grid">
+        {sharedState.dataStyle.map((style, index) => (
+          <DataCard key={`${index}-${style.name}`} style={style} onChoose={choose} />
+        ))}
+      </div>
+    </div>
+  );
+});
+
+/** A style's picture with its name under it. */
+function DataCard({ style, onChoose }: { style: DataStyle; onChoose: (style: DataStyle) => void }) {
+  return (
+    <button type="button" className="style-card" aria-label={style.name} onClick={() => onChoose(style)}>
+      <img className="style-card-picture" src={style.image} alt={style.name} loading="lazy" />
+      <span className="style-card-name">{style.name}</span>
+    </button>
+  );
+}
