@@ -127,3 +127,29 @@ test('a first launch goes through the onboarding to the tabs, a relaunch straigh
   await expect(page.getByRole('heading', { name: 'Text To Image' })).toHaveCount(0);
   await keepScreenshot(page, testInfo, '2-4-tabs');
 });
+
+test('the page selectors jump straight to their page', async ({ page }, testInfo) => {
+  const start = new Date('2026-06-01T09:00:00');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start);
+  await page.goto('/');
+  await (await passLogoAndWelcome(page, testInfo, '3')).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Text To Image' })).toBeVisible();
+
+  const pager = page.getByRole('region', { name: 'Intro pages' });
+  const view = await pager.boundingBox();
+  if (!view) throw new Error('the pager is not on screen');
+  // The clock stands still, so a picture that is already in place got there without an animation.
+  for (const [selector, title] of [
+    [4, 'Image Remix'],
+    [1, 'Text To Image'],
+  ] as const) {
+    await page.getByRole('button', { name: new RegExp(`^Page ${selector}:`) }).click();
+    await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+    const picture = await pager.getByRole('img', { name: title }).boundingBox();
+    expect(picture?.x).toBeGreaterThanOrEqual(view.x - 1);
+    expect((picture?.x ?? 0) + (picture?.width ?? 0)).toBeLessThanOrEqual(view.x + view.width + 1);
+    await keepScreenshot(page, testInfo, `3-4-selector-${selector}`);
+  }
+  await expect(page.getByRole('button', { name: 'SKIP' })).toBeVisible();
+});

@@ -80,6 +80,17 @@ describe('the app tour', () => {
     expect(fakes().processExit.codes).toEqual([]);
   });
 
+  it('leaves the shell on top: back on the AI Art tab asks to exit instead of going to the intro pages', async () => {
+    const app = await openTour();
+    await app.user.click(screen.getByRole('button', { name: 'SKIP' }));
+    expect(await screen.findByRole('tab', { name: 'AI Art', selected: true })).toBeInTheDocument();
+    act(() => fakes().systemBack.back());
+    expect(await screen.findByRole('dialog', { name: 'Want to Exit App?' })).toBeInTheDocument();
+    expect(entryNames(app)).toEqual([null, '/bottom', null]);
+    expect(screen.getByText('intro pages')).not.toBeVisible();
+    expect(fakes().processExit.codes).toEqual([]);
+  });
+
   it('still opens the shell when the preferences store never opened', async () => {
     const app = await openTour({ prefsOpen: false });
     await app.user.click(screen.getByRole('button', { name: 'SKIP' }));

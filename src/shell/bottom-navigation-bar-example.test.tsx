@@ -3,9 +3,9 @@ import { config } from '../config';
 import { sharedState } from '../state/shared-state';
 import { fakes } from '../test/fake-platform';
 import { renderRoute } from '../test/render-app';
-import { useReferenceServer } from '../ui/studio-test-server';
+import { runReferenceServer } from '../ui/studio-test-server';
 
-useReferenceServer();
+runReferenceServer();
 
 function selectedTab(): HTMLElement {
   return screen.getByRole('tab', { selected: true });

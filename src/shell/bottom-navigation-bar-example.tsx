@@ -80,7 +80,10 @@ export function BottomNavigationBarExample() {
               <span
                 className="shell-tab-icon"
                 aria-hidden="true"
-                style={{ maskImage: `url("${assetUrl(tab.icon)}")`, WebkitMaskImage: `url("${assetUrl(tab.icon)}")` }}
+                style={{
+                  maskImage: `url("${assetUrl(tab.icon)}")`,
+                  WebkitMaskImage: `url("${assetUrl(tab.icon)}")`,
+                }}
               />
               <span className="shell-tab-label">{tab.label}</span>
             </button>

@@ -1,5 +1,6 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { createElement } from 'react';
+import { fakes } from '../test/fake-platform';
 import { renderScreen } from '../test/render-app';
 import { ImagePagerScreen } from './image-pager-screen';
 
@@ -53,5 +54,12 @@ describe('the intro pages', () => {
     if (caption === 'DONE') await user.click(selector(3));
     await user.click(screen.getByRole('button', { name: caption }));
     expect(navigator.entries.map((entry) => entry.name)).toEqual([null, '/AppTour']);
+  });
+
+  it('leave the app on the system back, being the only page', async () => {
+    const { navigator } = openIntroPages();
+    act(() => fakes().systemBack.back());
+    expect(fakes().processExit.codes).toEqual([0]);
+    expect(navigator.entries).toHaveLength(1);
   });
 });

@@ -26,7 +26,7 @@ export function ImagePagerScreen() {
   const navigator = useNavigator();
   const [currentPage, setCurrentPage] = useState(0);
   // The hook destroys the carousel (the page controller) when the screen is discarded.
-  const [viewportRef, pager] = useEmblaCarousel({ startIndex: 0 });
+  const [viewportRef, pager] = useEmblaCarousel();
 
   useEffect(() => {
     if (!pager) return;

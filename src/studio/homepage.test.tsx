@@ -4,9 +4,9 @@ import { config } from '../config';
 import { sharedState } from '../state/shared-state';
 import { fakes } from '../test/fake-platform';
 import { renderRoute } from '../test/render-app';
-import { unreachableServer, useReferenceServer } from '../ui/studio-test-server';
+import { unreachableServer, runReferenceServer } from '../ui/studio-test-server';
 
-useReferenceServer();
+runReferenceServer();
 
 const generateEvent = { name: 'GENERATE_CLICKED', parameters: { generate: 'Generate Button  Clicked' } };
 
@@ -48,7 +48,9 @@ describe('Generate', () => {
     });
     expect(sharedState.dailyLimitController.remaining).toBe(49);
     expect(fakes().preferences.values.get('dailyLimit')).toBe(49);
-    expect(fakes().analytics.events.filter((event) => !event.name.startsWith('PROMPT'))).toEqual([generateEvent]);
+    expect(fakes().analytics.events.filter((event) => !event.name.startsWith('PROMPT'))).toEqual([
+      generateEvent,
+    ]);
   });
 
   it('accepts a prompt of only blanks', async () => {
@@ -229,7 +231,10 @@ describe('the inspirations', () => {
     config.catalogueBaseUrl = unreachableServer;
     sharedState.data = [item(1), item(2), item(3)];
     const { user } = await openHome();
-    expect(screen.getAllByRole('button', { name: 'prompt 1' })[0]).toHaveStyle({ width: '120px', height: '120px' });
+    expect(screen.getAllByRole('button', { name: 'prompt 1' })[0]).toHaveStyle({
+      width: '120px',
+      height: '120px',
+    });
 
     await user.click(screen.getByRole('button', { name: 'View All' }));
     expect(sharedState).toMatchObject({
@@ -239,11 +244,11 @@ describe('the inspirations', () => {
       inspirationCardWidth: 200,
     });
     const grid = screen.getByRole('list', { name: 'Inspirations' });
-    expect(within(grid).getAllByRole('button').map((card) => card.querySelector('img')?.alt)).toEqual([
-      'prompt 1',
-      'prompt 2',
-      'prompt 3',
-    ]);
+    expect(
+      within(grid)
+        .getAllByRole('button')
+        .map((card) => card.querySelector('img')?.alt),
+    ).toEqual(['prompt 1', 'prompt 2', 'prompt 3']);
     expect(screen.queryByRole('button', { name: 'View All' })).not.toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'shrink all' }));
@@ -285,7 +290,11 @@ describe('the inspirations', () => {
     act(() => navigator.pop());
     await user.type(promptField(), '!');
     await user.click(screen.getByRole('button', { name: 'Generate' }));
-    expect(fakes().analytics.names).toEqual(['GENERATE_CLICKED', 'Neon_City_INSPIRATION_CLICKED', 'GENERATE_CLICKED']);
+    expect(fakes().analytics.names).toEqual([
+      'GENERATE_CLICKED',
+      'Neon_City_INSPIRATION_CLICKED',
+      'GENERATE_CLICKED',
+    ]);
   });
 
   it('"Try" scrolls the page back to the top over 300 ms and focuses the prompt box', async () => {

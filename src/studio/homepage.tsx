@@ -243,9 +243,21 @@ const StyleButton = observer(function StyleButton({ onPress }: { onPress: () => 
       onClick={onPress}
     >
       {chosen ? (
-        <img className="home-style-picture" src={selection.selectedCardImageUrl} alt={name} width={34} height={40} />
+        <img
+          className="home-style-picture"
+          src={selection.selectedCardImageUrl}
+          alt={name}
+          width={34}
+          height={40}
+        />
       ) : (
-        <img className="home-style-picture" src={assetUrl(assetPaths.styleQuorviaV1)} alt={name} width={25} height={25} />
+        <img
+          className="home-style-picture"
+          src={assetUrl(assetPaths.styleQuorviaV1)}
+          alt={name}
+          width={25}
+          height={25}
+        />
       )}
       <span className="home-style-name">{name}</span>
     </button>

@@ -3,10 +3,10 @@ import { config } from '../config';
 import { sharedState } from '../state/shared-state';
 import { fakes } from '../test/fake-platform';
 import { renderRoute, renderScreen } from '../test/render-app';
-import { unreachableServer, useReferenceServer } from '../ui/studio-test-server';
+import { unreachableServer, runReferenceServer } from '../ui/studio-test-server';
 import { openStyleSheet } from './open-style-sheet';
 
-useReferenceServer();
+runReferenceServer();
 
 function styleCards(): string[] {
   const sheet = screen.getByRole('dialog', { name: 'Styles' });
@@ -28,7 +28,13 @@ describe('the style sheet', () => {
     const { user, navigator, cardSelection } = renderRoute('/bottom');
     await user.click(screen.getByRole('button', { name: 'Style Quorvia v1' }));
     await waitFor(() => expect(styleCards()).toHaveLength(9));
-    expect(styleCards().slice(0, 5)).toEqual(['Quorvia V1', 'Realistic', 'Cinematic', 'Creative', 'Oil Painting']);
+    expect(styleCards().slice(0, 5)).toEqual([
+      'Quorvia V1',
+      'Realistic',
+      'Cinematic',
+      'Creative',
+      'Oil Painting',
+    ]);
 
     await user.click(screen.getByRole('button', { name: 'Oil Painting' }));
     expect(sharedState.styleId).toBe(30);
