@@ -15,7 +15,7 @@ const tickBudgetMs = 2;
 const paintRatioLimit = 1.1;
 const stripSize = 50;
 const measuredTicks = 10;
-const paintTrials = 20;
+const paintTrials = 40;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 // Inside node_modules so that the page's bare imports resolve to the app's packages.
@@ -166,7 +166,7 @@ try {
   await page.evaluate(({ history, picture }) => window.bench.open(history, picture), { history, picture });
   // Thumbnails load lazily: the ones in view (and the picture) must be there before measuring.
   await page.waitForFunction(() =>
-    [...document.images]
+    Array.from(document.images)
       .filter((image) => image.getBoundingClientRect().left < window.innerWidth)
       .every((image) => image.complete && image.naturalWidth > 0),
   );
