@@ -19,6 +19,10 @@ function openEditor({ prompt = 'a red fox', remaining = 5 } = {}) {
 
 const field = () => screen.getByRole('textbox', { name: 'Prompt' });
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 describe('prompt editor', () => {
   it('starts from the shown prompt and hands a new one over on Generate', async () => {
     const { user, navigator, onRegenerate } = openEditor();

@@ -1,5 +1,7 @@
 import { act, screen } from '@testing-library/react';
+import { startServer, type RunningServer } from '../../server/src/app';
 import { Api } from '../api/api';
+import { config } from '../config';
 import { defaultStatusMessage, sharedState } from '../state/shared-state';
 import { fakes } from '../test/fake-platform';
 import { renderRoute } from '../test/render-app';
@@ -36,6 +38,10 @@ function arrive(...addresses: string[]) {
 const seconds = (count: number) => act(() => vi.advanceTimersByTimeAsync(count * 1000));
 const status = () =>
   screen.getByText((_, element) => element?.classList.contains('progress-dialog__status') ?? false);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('result screen: opening', () => {
   it.each([
@@ -325,5 +331,41 @@ describe('result screen: picture, back and download', () => {
       name: 'DOWNLOAD_CLICKED',
       parameters: { Download_btn: 'Downloading Image' },
     });
+  });
+});
+
+describe('result screen against the reference server', () => {
+  let server: RunningServer;
+  const originalBase = config.generationBaseUrl;
+  beforeAll(async () => {
+    server = await startServer({ port: 0, delayMs: { generation: 0, catalogue: 0, avatar: 0 } });
+    config.generationBaseUrl = server.url;
+  });
+  afterAll(async () => {
+    config.generationBaseUrl = originalBase;
+    await server.close();
+  });
+
+  it('sends the opening batch, shows the first picture and three thumbnails, and Re-Generate adds one', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    sharedState.dailyLimitController.setRemaining(5);
+    sharedState.styleId = 29;
+    resultPage.imgT('a red fox in snow');
+    const { user } = renderRoute('/Result');
+
+    await vi.waitFor(() => expect(sharedState.history).toHaveLength(3), { timeout: 10_000 });
+    expect(sharedState.history[0]).toBe(sharedState.imaginImage);
+    expect(sharedState.history.every((address) => address.startsWith(`${server.url}/media/`))).toBe(true);
+    expect(await screen.findByRole('img', { name: 'a red fox in snow' })).toHaveAttribute(
+      'src',
+      sharedState.imaginImage,
+    );
+    expect(screen.getAllByRole('button', { name: /^Show picture/ })).toHaveLength(3);
+    expect(fakes().analytics.names.filter((name) => name === 'Image_Generated')).toHaveLength(3);
+
+    await user.click(screen.getByRole('button', { name: 'Re-Generate' }));
+    await vi.waitFor(() => expect(sharedState.history).toHaveLength(4), { timeout: 10_000 });
+    expect(sharedState.imaginImage).toBe(sharedState.history[0]);
+    expect(sharedState.dailyLimitController.remaining).toBe(4);
   });
 });
