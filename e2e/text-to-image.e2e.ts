@@ -113,6 +113,10 @@ test('a prompt becomes pictures that can be browsed, pruned, regenerated, saved 
   await expect(page.getByText('your Imagination with the World')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Back' })).toBeVisible();
   await checkScreen(page, testInfo, '7-share');
+  // Sharing hands over the saved file; this browser has no share sheet for files, so it is downloaded.
+  const shared = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Share', exact: true }).click();
+  expect((await shared).suggestedFilename()).toBe('downloaded_image.png');
 
   // Close the share screen, then leave the results through "Discard Results ?".
   await page.getByRole('button', { name: 'Close', exact: true }).click();
