@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installEventLoopErrorHandler } from './app/event-loop-error-handler';
 import { MyApp } from './app/my-app';
@@ -12,8 +13,8 @@ import './ui/global.css';
 export interface StartUp {
   /** The facilities of the platform the app runs on. */
   createPlatform: () => Promise<Platform>;
-  /** Where the app root is drawn. */
-  rootElement: HTMLElement;
+  /** Draws the app root. */
+  mount: (app: ReactNode) => void;
   /** The page's own launch screen, removed when the first route shows. */
   launchScreen: HTMLElement | null;
   /** Where uncaught errors of the event loop arrive. */
@@ -23,15 +24,21 @@ export interface StartUp {
 function browserStartUp(): StartUp {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element');
-  return { createPlatform, rootElement, launchScreen: document.getElementById('launch'), window };
+  const root = createRoot(rootElement);
+  return {
+    createPlatform,
+    mount: (app) => root.render(app),
+    launchScreen: document.getElementById('launch'),
+    window,
+  };
 }
 
 /** Asks reachability twice (for the log only), then installs the app root beneath the style-card provider. */
-export async function execute(startUp: StartUp = browserStartUp()): Promise<void> {
+export async function execute(startUp: StartUp): Promise<void> {
   const reachability = platform().reachability;
   console.info(`[start] internet reachable: ${await reachability.hasConnection()}`);
   console.info(`[start] connection status: ${await reachability.connectionStatus()}`);
-  createRoot(startUp.rootElement).render(
+  startUp.mount(
     <CardSelectionProvider>
       <MyApp onFirstRouteShown={() => startUp.launchScreen?.remove()} />
     </CardSelectionProvider>,

@@ -18,8 +18,18 @@ export function installEventLoopErrorHandler(target: Window): () => void {
   };
   target.addEventListener('error', onError);
   target.addEventListener('unhandledrejection', onRejection);
-  return () => {
+  const remove = () => {
     target.removeEventListener('error', onError);
     target.removeEventListener('unhandledrejection', onRejection);
+    installed.delete(remove);
   };
+  installed.add(remove);
+  return remove;
+}
+
+const installed = new Set<() => void>();
+
+/** Removes every installed handler (tests start each case without one). */
+export function uninstallEventLoopErrorHandlers(): void {
+  for (const remove of [...installed]) remove();
 }

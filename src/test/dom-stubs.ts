@@ -3,6 +3,8 @@
  * on canvases). Every drawing call is accepted and does nothing.
  */
 export function installDomStubs(): void {
+  // Tests of server-side pieces run without a DOM.
+  if (typeof HTMLCanvasElement === 'undefined') return;
   const noop = () => undefined;
   const gradient = { addColorStop: noop };
   function context(canvas: HTMLCanvasElement): CanvasRenderingContext2D {

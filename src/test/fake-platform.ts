@@ -101,14 +101,20 @@ export class FakeReachability {
   readonly queries: ('hasConnection' | 'connectionStatus')[] = [];
   private held: (() => void)[] | null = null;
 
-  /** Later queries wait until `releaseAnswers()` (to see what waits for them). */
+  /** From now on every query waits until the test answers it with `releaseAnswers()`. */
   holdAnswers(): void {
     this.held ??= [];
   }
+  /** Answers the queries waiting now; later ones wait again until `answerFreely()`. */
   releaseAnswers(): void {
     const waiting = this.held ?? [];
-    this.held = null;
+    if (this.held) this.held = [];
     for (const answer of waiting) answer();
+  }
+  /** Answers the waiting queries and stops holding. */
+  answerFreely(): void {
+    this.releaseAnswers();
+    this.held = null;
   }
 
   hasConnection = async (): Promise<boolean> => {

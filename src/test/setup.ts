@@ -1,6 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
+import { uninstallEventLoopErrorHandlers } from '../app/event-loop-error-handler';
 import { resetSharedState } from '../state/shared-state';
+import { uninstallFrameworkErrorHandler } from '../ui/framework-errors';
 import { toastStore } from '../ui/toast-store';
 import { installFakes } from './fake-platform';
 import { installDomStubs } from './dom-stubs';
@@ -18,6 +20,8 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  uninstallEventLoopErrorHandlers();
+  uninstallFrameworkErrorHandler();
   toastStore.clear();
   vi.useRealTimers();
 });

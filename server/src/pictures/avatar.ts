@@ -1,70 +1,82 @@
 import sharp from 'sharp';
 import type { AvatarLook } from '../catalogue.ts';
 import { HttpError } from '../http-error.ts';
+import { adjust, bloom, vignette } from './grade.ts';
 import { maxInputPixels, readPhotoSize, type Photo } from './load-photo.ts';
-import { celShade, duotone, pencil } from './photo-filters.ts';
-import { pngOptions } from './text-to-image.ts';
-import { brushTile, grainTile } from './textures.ts';
+import {
+  bands,
+  blurred,
+  edgeStrength,
+  gradientMap,
+  graded,
+  inkLines,
+  neonEdges,
+  pencil,
+} from './photo-filters.ts';
+import { animeLook, encode, paintedLook } from './remix.ts';
+import { applyTexture, grain } from './textures.ts';
 
 export const avatarSide = 1024;
 
-function raw(photo: Photo) {
-  return { raw: { width: photo.width, height: photo.height, channels: 3 as const } };
-}
-
-async function filtered(photo: Photo, build: (image: sharp.Sharp) => sharp.Sharp): Promise<Photo> {
-  return {
-    ...photo,
-    data: await build(sharp(photo.data, raw(photo)))
-      .raw()
-      .toBuffer(),
-  };
-}
-
-/** Applies an avatar look to a square portrait; answers 8-bit RGB pixels of the same size. */
-async function styled(photo: Photo, look: AvatarLook): Promise<sharp.Sharp> {
+/** Applies an avatar look to a square portrait. */
+async function styled(photo: Photo, look: AvatarLook): Promise<Photo> {
   switch (look) {
     case 'anime':
-      return sharp(celShade(await filtered(photo, (i) => i.median(5).blur(1)), 5, 0.35), raw(photo)).modulate(
-        { saturation: 1.3 },
+      return animeLook(photo);
+    case 'comic': {
+      const flat = bands(
+        graded(await blurred(photo, 2), (canvas) => adjust(canvas, 1.8, 1.15)),
+        3,
       );
-    case 'comic':
-      return sharp(
-        celShade(await filtered(photo, (i) => i.median(7).modulate({ saturation: 1.6 })), 3, 0.25),
-        raw(photo),
-      );
-    case 'oil':
-      return sharp(
-        (await filtered(photo, (i) => i.median(9).modulate({ saturation: 1.3 }))).data,
-        raw(photo),
-      ).composite([{ ...brushTile(), blend: 'overlay' }]);
-    case 'sketch':
-      return sharp(pencil(await filtered(photo, (i) => i.blur(1.2))), raw(photo)).composite([
-        { ...grainTile(), blend: 'soft-light' },
-      ]);
-    case 'neon': {
-      const tone = duotone(await filtered(photo, (i) => i.linear(1.4, -40)), [10, 0, 30], [40, 240, 255]);
-      return sharp(tone, raw(photo)).modulate({ saturation: 1.4 });
+      return inkLines(flat, edgeStrength(await blurred(photo, 1.6)), 0.35, [0, 0, 0]);
     }
-    case 'vintage':
-      return sharp(duotone(photo, [40, 25, 15], [245, 225, 185]), raw(photo)).composite([
-        { ...grainTile(), blend: 'overlay' },
-      ]);
-    case 'cyber':
-      return sharp(
-        duotone(await filtered(photo, (i) => i.linear(1.3, -30)), [30, 0, 60], [255, 60, 200]),
-        raw(photo),
+    case 'oil':
+      return paintedLook(photo, 1.3);
+    case 'sketch': {
+      const drawn = pencil(photo, edgeStrength(await blurred(photo, 1.5)));
+      applyTexture(drawn.data, drawn.width, drawn.height, 3, grain(), 0.3);
+      return drawn;
+    }
+    case 'neon':
+      return graded(neonEdges(photo, edgeStrength(await blurred(photo, 1.5)), [60, 230, 255]), (canvas) =>
+        bloom(canvas, 1.2),
       );
-    case 'pop':
-      return sharp(celShade(await filtered(photo, (i) => i.median(7)), 2, 0.3), raw(photo)).modulate({
-        saturation: 2.2,
-        hue: 20,
+    case 'vintage': {
+      const sepia = graded(gradientMap(photo, [35, 22, 12], [150, 110, 75], [250, 232, 195]), (canvas) =>
+        vignette(canvas, 0.6),
+      );
+      applyTexture(sepia.data, sepia.width, sepia.height, 3, grain(), 0.45);
+      return sepia;
+    }
+    case 'cyber':
+      return graded(gradientMap(photo, [20, 0, 50], [230, 30, 170], [120, 250, 255]), (canvas) => {
+        adjust(canvas, 1.1, 1.15);
+        bloom(canvas, 0.5);
       });
+    case 'pop':
+      return inkLines(
+        bands(
+          graded(photo, (canvas) => adjust(canvas, 2.4, 1.25)),
+          2,
+        ),
+        edgeStrength(await blurred(photo, 1.6)),
+        0.4,
+        [0, 0, 0],
+      );
     case 'fantasy':
-      return sharp(photo.data, raw(photo))
-        .modulate({ saturation: 1.35, brightness: 1.08 })
-        .tint({ r: 255, g: 215, b: 170 })
-        .composite([{ ...grainTile(), blend: 'soft-light' }]);
+      return graded(photo, (canvas) => {
+        adjust(canvas, 1.35, 1.05, 8);
+        const d = canvas.data;
+        // A warm golden cast, stronger in the highlights.
+        for (let i = 0; i < d.length; i += 3) {
+          const l = ((d[i] ?? 0) + (d[i + 1] ?? 0) + (d[i + 2] ?? 0)) / 765;
+          d[i] = (d[i] ?? 0) + 25 * l;
+          d[i + 1] = (d[i + 1] ?? 0) + 10 * l;
+          d[i + 2] = (d[i + 2] ?? 0) - 15 * l;
+        }
+        bloom(canvas, 0.9);
+        vignette(canvas, 0.3);
+      });
   }
 }
 
@@ -81,6 +93,5 @@ export async function renderAvatar(bytes: Buffer, look: AvatarLook): Promise<Buf
     .catch(() => {
       throw new HttpError(400, '"user_image" is not a picture');
     });
-  const image = await styled({ data, width: info.width, height: info.height }, look);
-  return image.png(pngOptions).toBuffer();
+  return encode(await styled({ data, width: info.width, height: info.height }, look));
 }

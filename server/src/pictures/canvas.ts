@@ -11,6 +11,13 @@ export class Canvas {
     this.data = new Float32Array(width * height * 3);
   }
 
+  /** A canvas holding a copy of 8-bit RGB pixels. */
+  static fromBytes(bytes: Uint8Array, width: number, height: number): Canvas {
+    const canvas = new Canvas(width, height);
+    canvas.data.set(bytes.subarray(0, width * height * 3));
+    return canvas;
+  }
+
   /** Blends `colour` into one pixel with coverage `alpha` (0..1). */
   blend(x: number, y: number, colour: Rgb, alpha: number): void {
     if (alpha <= 0 || x < 0 || y < 0 || x >= this.width || y >= this.height) return;

@@ -155,30 +155,52 @@ export function paintScene(look: PromptLook, seed: number, width: number, height
   }
 
   if (motifs.has('trees')) {
-    const count = random.int(6, 14);
+    // Over water the trees line the far shore; on land they stand all over the foreground.
+    const shore = motifs.has('water');
+    const count = shore ? random.int(10, 20) : random.int(6, 14);
+    const placed: [number, number][] = [];
     for (let t = 0; t < count; t++) {
-      const x = random.range(0, width);
-      const base = horizon + random.range(0, height - horizon) * 0.6;
-      const size = (0.5 + (base - horizon) / (height - horizon)) * random.range(14, 26) * scale;
+      const base = shore
+        ? horizon + random.range(0, 2) * scale
+        : horizon + random.range(0, height - horizon) * 0.6;
+      placed.push([random.range(0, width), base]);
+    }
+    // Far trees first, so nearer ones overlap them.
+    placed.sort((a, b) => a[1] - b[1]);
+    for (const [x, base] of placed) {
+      const near = (base - horizon) / (height - horizon);
+      const size = (shore ? random.range(5, 9) : (0.5 + near) * random.range(14, 26)) * scale;
       const leaf = mix(mix(look.ground, [20, 70, 30], 0.5), black, random.range(0, 0.4));
+      const haze = mix(leaf, skyLow, shore ? 0.35 : Math.max(0, 0.3 - near));
       for (let row = 0; row < size * 1.8; row++) {
-        const half = (row / (size * 1.8)) * size * 0.55;
-        canvas.rect(x - half, base - size * 1.8 + row, x + half, base - size * 1.8 + row + 1, leaf);
+        const half = (row / (size * 1.8)) * size * 0.55 * (1 + 0.15 * Math.sin(row * 1.7));
+        canvas.rect(x - half, base - size * 1.8 + row, x + half, base - size * 1.8 + row + 1, haze);
       }
-      canvas.rect(x - size * 0.07, base - 1, x + size * 0.07, base + size * 0.25, [60, 40, 25]);
+      canvas.rect(
+        x - size * 0.07,
+        base - 1,
+        x + size * 0.07,
+        base + size * 0.25,
+        mix([60, 40, 25], haze, 0.3),
+      );
     }
   }
   if (motifs.has('figure')) {
+    // A standing figure seen from behind, rim-lit by the sky.
     const x = width * random.range(0.3, 0.7);
-    const base = horizon + (height - horizon) * 0.55;
-    const size = height * 0.16;
-    const body = mix(look.ground, black, 0.75);
-    canvas.disc(x, base - size * 1.55, size * 0.22, body);
-    for (let row = 0; row < size * 1.3; row++) {
-      const half = size * (0.22 + (row / (size * 1.3)) * 0.25);
-      canvas.rect(x - half, base - size * 1.3 + row, x + half, base - size * 1.3 + row + 1, body);
+    const base = horizon + (height - horizon) * 0.6;
+    const size = height * 0.18;
+    const body = mix(look.ground, black, 0.8);
+    canvas.glow(x, base - size * 0.9, size * 1.1, look.accent, 0.3);
+    canvas.disc(x, base - size * 1.62, size * 0.13, body);
+    canvas.rect(x - size * 0.05, base - size * 1.52, x + size * 0.05, base - size * 1.4, body);
+    for (let row = 0; row < size * 1.42; row++) {
+      const t = row / (size * 1.42);
+      // Shoulders, a waist, then a long coat widening to the hem.
+      const half =
+        size * (t < 0.1 ? 0.1 + t * 1.6 : t < 0.45 ? 0.26 - (t - 0.1) * 0.2 : 0.19 + (t - 0.45) * 0.2);
+      canvas.rect(x - half, base - size * 1.42 + row, x + half, base - size * 1.42 + row + 1, body);
     }
-    canvas.glow(x, base - size * 1.55, size * 0.6, look.accent, 0.25);
   }
   if (motifs.has('flowers')) {
     const count = Math.round(width / 4);

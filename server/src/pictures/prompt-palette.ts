@@ -144,11 +144,11 @@ const themes: Theme[] = [
   {
     words: ['snow', 'winter', 'ice', 'frozen', 'arctic', 'christmas', 'cold'],
     sky: [
-      [150, 180, 215],
-      [200, 220, 240],
-      [240, 245, 252],
+      [90, 130, 190],
+      [170, 200, 232],
+      [225, 235, 248],
     ],
-    ground: [235, 240, 250],
+    ground: [215, 225, 240],
     accent: [255, 255, 255],
     motifs: ['snow', 'mountains', 'trees'],
   },
@@ -234,32 +234,41 @@ export function wordsOf(text: string): string[] {
   return text.toLowerCase().match(/[a-z]+/g) ?? [];
 }
 
+/** Themes that set the mood of the whole picture; their palette wins over that of a place. */
+const moods = new Set(['night', 'sunset', 'city', 'fire', 'snow']);
+
+const monochromeWords = /black\s*and\s*white|monochrome|grayscale|greyscale/gi;
+
 /** Reads palette and motifs from the prompt's words; words of the negative prompt take their motifs away. */
 export function readPrompt(prompt: string, negativePrompt = ''): PromptLook {
-  const words = new Set(wordsOf(prompt));
+  // The app glues "black and white" straight onto the last word, so it is cut off before words are read.
+  const plain = prompt.replace(monochromeWords, ' ');
+  const order = wordsOf(plain);
   const unwanted = new Set(wordsOf(negativePrompt));
-  const hash = hashText(prompt.toLowerCase().trim());
-  const hue = hash % 360;
+  const hue = hashText(plain.toLowerCase().trim()) % 360;
   const look: PromptLook = {
     // Prompts without a known word still get a palette of their own from their text.
     sky: [hsl(hue, 0.55, 0.25), hsl((hue + 30) % 360, 0.6, 0.5), hsl((hue + 50) % 360, 0.7, 0.78)],
     ground: hsl((hue + 180) % 360, 0.35, 0.22),
     accent: hsl((hue + 200) % 360, 0.8, 0.65),
     motifs: new Set<Motif>(),
-    monochrome: /black\s*and\s*white|monochrome|grayscale|greyscale/i.test(prompt),
+    monochrome: plain !== prompt,
   };
-  let coloured = false;
-  for (const theme of themes) {
-    if (!theme.words.some((word) => words.has(word))) continue;
-    if (theme.sky && !coloured) {
-      look.sky = theme.sky;
-      look.ground = theme.ground ?? look.ground;
-      look.accent = theme.accent ?? look.accent;
-      coloured = true;
-    }
-    for (const motif of theme.motifs) look.motifs.add(motif);
+  const matched = themes
+    .map((theme) => ({ theme, at: order.findIndex((word) => theme.words.includes(word)) }))
+    .filter((match) => match.at >= 0)
+    .sort(
+      (a, b) =>
+        Number(moods.has(b.theme.words[0] ?? '')) - Number(moods.has(a.theme.words[0] ?? '')) || a.at - b.at,
+    );
+  const painter = matched.find((match) => match.theme.sky)?.theme;
+  if (painter?.sky) {
+    look.sky = painter.sky;
+    look.ground = painter.ground ?? look.ground;
+    look.accent = painter.accent ?? look.accent;
   }
-  const colours = [...words].map((word) => colourWords[word]).filter((c): c is Rgb => c !== undefined);
+  for (const { theme } of matched) for (const motif of theme.motifs) look.motifs.add(motif);
+  const colours = order.map((word) => colourWords[word]).filter((c): c is Rgb => c !== undefined);
   const [first, second] = colours;
   if (first) {
     look.accent = first;
@@ -271,9 +280,13 @@ export function readPrompt(prompt: string, negativePrompt = ''): PromptLook {
       for (const motif of theme.motifs) look.motifs.delete(motif);
     }
   }
-  if (look.motifs.size === 0) {
-    for (const motif of ['mountains', 'sun', 'clouds'] as const)
-      if (!unwanted.has(motif)) look.motifs.add(motif);
+  // Every picture gets land to stand on and a sky with something in it.
+  const land: Motif[] = ['mountains', 'dunes', 'water', 'city'];
+  if (!land.some((motif) => look.motifs.has(motif)) && !unwanted.has('mountains'))
+    look.motifs.add('mountains');
+  const sky: Motif[] = ['stars', 'moon', 'sun', 'clouds'];
+  if (!sky.some((motif) => look.motifs.has(motif))) {
+    for (const motif of ['sun', 'clouds'] as const) if (!unwanted.has(motif)) look.motifs.add(motif);
   }
   return look;
 }

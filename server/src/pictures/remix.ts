@@ -1,70 +1,87 @@
 import sharp from 'sharp';
 import type { RemixRequest } from '../request-bodies.ts';
+import { adjust, kuwahara, sharpen } from './grade.ts';
 import { loadPhoto, type Photo } from './load-photo.ts';
-import { celShade } from './photo-filters.ts';
+import { bands, blurred, edgeStrength, graded, inkLines, rawOf, resized } from './photo-filters.ts';
 import { readPrompt } from './prompt-palette.ts';
 import { pngOptions } from './text-to-image.ts';
-import { brushTile } from './textures.ts';
+import { applyTexture, brushStrokes } from './textures.ts';
 
 /** Style ids the photo tools send: the anime tool 21, the remix cards 22 (vivid) and 29 (realistic). */
 export const remixStyleIds = { anime: 21, vivid: 22, realistic: 29 } as const;
 
 const longSide = 1280;
 
-function raw(photo: Photo) {
-  return { raw: { width: photo.width, height: photo.height, channels: 3 as const } };
+export function encode(photo: Photo): Promise<Buffer> {
+  return sharp(photo.data, rawOf(photo)).png(pngOptions).toBuffer();
 }
 
-async function smoothed(photo: Photo, radius: number): Promise<Photo> {
-  const data = await sharp(photo.data, raw(photo)).median(radius).blur(0.8).raw().toBuffer();
-  return { ...photo, data };
+/**
+ * Anime look: colours flattened on a half-size copy (where smoothing is cheap), then ink outlines traced on the
+ * full-size photo.
+ */
+export async function animeLook(photo: Photo, bandCount = 5, inkThreshold = 0.5): Promise<Photo> {
+  const half = await resized(
+    photo,
+    Math.max(1, Math.round(photo.width / 2)),
+    Math.max(1, Math.round(photo.height / 2)),
+  );
+  const flat = bands(
+    graded(half, (canvas) => {
+      kuwahara(canvas, 3);
+      adjust(canvas, 1.45, 1.05, 6);
+    }),
+    bandCount,
+  );
+  const colours = await blurred(await resized(flat, photo.width, photo.height), 0.8);
+  return inkLines(colours, edgeStrength(await blurred(photo, 1.4)), inkThreshold);
+}
+
+/** Vivid painting: dabs of saturated paint with brush-stroke texture. */
+export async function paintedLook(photo: Photo, saturation = 1.7): Promise<Photo> {
+  const half = await resized(
+    photo,
+    Math.max(1, Math.round(photo.width / 2)),
+    Math.max(1, Math.round(photo.height / 2)),
+  );
+  const dabs = graded(half, (canvas) => {
+    kuwahara(canvas, 3);
+    adjust(canvas, saturation, 1.12, 4);
+  });
+  const painted = await resized(dabs, photo.width, photo.height);
+  applyTexture(painted.data, painted.width, painted.height, 3, brushStrokes(), 0.5);
+  return painted;
 }
 
 /** Redraws the photo in the look of the style id; ids the app does not send get a prompt-tinted enhancement. */
 export async function renderRemix(request: RemixRequest): Promise<Buffer> {
   const photo = await loadPhoto(request.image, longSide);
   switch (request.styleId) {
-    case remixStyleIds.anime: {
-      const flat = await smoothed(photo, 5);
-      const shaded = celShade(flat, 5, 0.35);
-      return sharp(shaded, raw(photo))
-        .modulate({ saturation: 1.35, brightness: 1.04 })
-        .png(pngOptions)
-        .toBuffer();
-    }
+    case remixStyleIds.anime:
+      return encode(await animeLook(photo));
+    case remixStyleIds.vivid:
+      return encode(await paintedLook(photo));
     case remixStyleIds.realistic:
-      return sharp(photo.data, raw(photo))
-        .clahe({ width: 48, height: 48, maxSlope: 2 })
-        .modulate({ saturation: 1.12 })
-        .sharpen({ sigma: 1 })
-        .png(pngOptions)
-        .toBuffer();
-    case remixStyleIds.vivid: {
-      const painted = await sharp(photo.data, raw(photo))
-        .median(7)
-        .modulate({ saturation: 1.8 })
-        .linear(1.15, -12)
+      // Local contrast and fine detail, as a good camera and careful development give.
+      return sharp(photo.data, rawOf(photo))
+        .clahe({ width: 64, height: 64, maxSlope: 2 })
         .raw()
-        .toBuffer();
-      return sharp(painted, raw(photo))
-        .composite([{ ...brushTile(), blend: 'soft-light' }])
-        .png(pngOptions)
-        .toBuffer();
-    }
+        .toBuffer()
+        .then((data) =>
+          encode(graded({ ...photo, data }, (canvas) => (adjust(canvas, 1.12, 1.04), sharpen(canvas, 0.7)))),
+        );
     default: {
       const [r, g, b] = readPrompt(request.prompt, request.negativePrompt).accent;
-      return sharp(photo.data, raw(photo))
-        .normalise({ lower: 1, upper: 99 })
-        .composite([
-          {
-            input: {
-              create: { width: photo.width, height: photo.height, channels: 3, background: { r, g, b } },
-            },
-            blend: 'soft-light',
-          },
-        ])
-        .png(pngOptions)
-        .toBuffer();
+      const toned = graded(photo, (canvas) => {
+        adjust(canvas, 1.2, 1.05);
+        const d = canvas.data;
+        for (let i = 0; i < d.length; i += 3) {
+          d[i] = (d[i] ?? 0) * 0.8 + r * 0.2;
+          d[i + 1] = (d[i + 1] ?? 0) * 0.8 + g * 0.2;
+          d[i + 2] = (d[i + 2] ?? 0) * 0.8 + b * 0.2;
+        }
+      });
+      return encode(toned);
     }
   }
 }
