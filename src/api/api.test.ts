@@ -521,8 +521,9 @@ it('writes neither the credential nor any picture Base64 to the console', async 
   ]);
   await recordingProxy(refusing.url);
   await Promise.all([Api.first_enter(), Api.getAnimeAndRemixImage()]);
-  await serve(() => ({ status: 200, body: `not JSON ${photoBase64}` }));
-  await Promise.all([Api.first_3(), Api.getAnimeAndRemixImage()]);
+  // A server that answers with bare Base64 instead of JSON: the parse error must not quote it.
+  await serve(() => ({ status: 200, body: photoBase64, contentType: 'text/plain' }));
+  await Promise.all([Api.first_3(), Api.getAnimeAndRemixImage(), Api.sendFormData()]);
 
   expect(avatarStyles.requests.map((request) => request.answer?.status)).toEqual([200, 200, 200, 200, 200]);
   expect(sharedState.avatarImage).not.toBe('');
@@ -531,8 +532,8 @@ it('writes neither the credential nor any picture Base64 to the console', async 
   for (const secret of [
     credential,
     'Basic ',
-    photoBase64.slice(0, 32),
-    sharedState.avatarImage.slice(0, 32),
+    photoBase64.slice(0, 10),
+    sharedState.avatarImage.slice(0, 10),
   ]) {
     expect(written).not.toContain(secret);
   }

@@ -24,7 +24,9 @@ type OnRefusal = 'store nothing' | 'store placeholder';
 /**
  * The client of the generation server, and of the catalogue server's avatar upload. Every operation reads its
  * inputs from the shared state when it starts, sends one request and writes its result back; screens start them
- * without waiting. Operations never reject: a failure goes to the crash reporter and the result stays unset.
+ * without waiting. Operations never reject: a failed generation request goes to the crash reporter as non-fatal
+ * (where the app's global handler would send it), a failed avatar upload to the console; either way the result
+ * keeps its value.
  */
 export class Api {
   private constructor() {}
@@ -66,7 +68,7 @@ export class Api {
         seed: sharedState.seed,
       };
       if (!photo) throw new Error('No photo picked for the remix');
-      const body = await requestBody.remix(photo, fields);
+      const body = requestBody.remix(new Uint8Array(await photo.arrayBuffer()), fields);
       await generate(operation, paths.remix, body, 'store placeholder', (address) => {
         sharedState.animeAndRemixImage = address;
       });
@@ -82,8 +84,9 @@ export class Api {
       sharedState.isImagineResult = false;
       const photo = sharedState.image;
       if (!photo) throw new Error('No photo picked for the background removal');
-      sharedState.imageBytes = new Uint8Array(await photo.arrayBuffer());
-      const body = await requestBody.background(photo);
+      const bytes = new Uint8Array(await photo.arrayBuffer());
+      sharedState.imageBytes = bytes;
+      const body = requestBody.background(bytes);
       await generate(operation, paths.background, body, 'store placeholder', (address) => {
         sharedState.bgImage = address;
       });
@@ -163,7 +166,7 @@ function appendToHistory(address: string): void {
 async function generate(
   operation: string,
   path: string,
-  body: string | Blob,
+  body: string | Uint8Array<ArrayBuffer>,
   onRefusal: OnRefusal,
   store: (address: string) => void,
 ): Promise<void> {

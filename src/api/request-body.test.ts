@@ -23,9 +23,9 @@ describe('"cfg"', () => {
     expect(requestBody.textToImage({ ...fields, cfg })).toContain(`"cfg":${written},`);
   });
 
-  it.each([Number.NaN, Number.POSITIVE_INFINITY])('%d is refused before anything is read', async (cfg) => {
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])('%d is refused', (cfg) => {
     expect(() => requestBody.textToImage({ ...fields, cfg })).toThrow(RangeError);
-    await expect(requestBody.remix(new Blob([]), { ...remix, cfg })).rejects.toThrow(RangeError);
+    expect(() => requestBody.remix(new Uint8Array(3), { ...remix, cfg })).toThrow(RangeError);
   });
 });
 
@@ -34,18 +34,36 @@ it('a prompt with quotes, a backslash, a line break and non-Latin text stays one
   expect(JSON.parse(requestBody.textToImage({ ...fields, prompt }))).toMatchObject({ prompt });
 });
 
-it('photos are standard Base64 with "+" and "/", padding and no line breaks, under the octet-stream type', async () => {
-  const bytes = new Uint8Array(3000).map((_, index) => (index % 3 === 0 ? 0xfb : 0xff));
-  const body = await (await requestBody.background(new Blob([bytes], { type: 'image/png' }))).text();
-  const image = (JSON.parse(body) as { image: string }).image;
-  const base64 = btoa(String.fromCharCode(...bytes));
-  expect(image).toBe(`data:application/octet-stream;base64,${base64}`);
-  expect(image).toMatch(/^[^\n\r]*\+\/[^\n\r]*$/);
+const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+const decoded = (body: Uint8Array) => JSON.parse(new TextDecoder().decode(body)) as Record<string, unknown>;
 
-  const odd = await (await requestBody.remix(new Blob([bytes.slice(0, 4)]), remix)).text();
-  expect(
-    odd.startsWith(
-      `{"image":"data:application/octet-stream;base64,${btoa(String.fromCharCode(...bytes.slice(0, 4)))}","prompt"`,
-    ),
-  ).toBe(true);
+it.each([0, 1, 2, 3, 4, 5, 3000, 3001, 3002])(
+  'a photo of %i bytes is sent as standard Base64 with padding and no line breaks, under the octet-stream type',
+  (length) => {
+    // Every byte value, so each character of the alphabet, "+" and "/" included, shows up.
+    const photo = Uint8Array.from({ length }, (_, index) => (index * 7 + 251) % 256);
+
+    const background = decoded(requestBody.background(photo));
+    const remixed = decoded(requestBody.remix(photo, remix));
+
+    expect(background).toEqual({ image: `data:application/octet-stream;base64,${base64(photo)}` });
+    expect(remixed['image']).toBe(background['image']);
+    expect(Object.keys(remixed)).toEqual([
+      'image',
+      'prompt',
+      'style_id',
+      'negative_prompt',
+      'cfg',
+      'steps',
+      'seed',
+    ]);
+  },
+);
+
+it('a three-byte photo gives exactly this body', () => {
+  const body = requestBody.remix(new Uint8Array([0xfb, 0xff, 0xbf]), remix);
+  expect(new TextDecoder().decode(body)).toBe(
+    '{"image":"data:application/octet-stream;base64,+/+/","prompt":"p","style_id":21,"negative_prompt":"",' +
+      '"cfg":7.5,"steps":30,"seed":1}',
+  );
 });

@@ -1,4 +1,4 @@
-import { readBase64 } from './read-base64';
+import { encodeBase64Into } from './encode-base64-into';
 
 /** The values of a text-to-image request, as they are sent. */
 export interface TextToImageFields {
@@ -35,9 +35,26 @@ const text = (value: string): string => JSON.stringify(value);
 const integer = (value: number): string => JSON.stringify(value);
 
 /**
+ * A photo body in one buffer: the JSON head, the Base64 text of the photo, the tail. The text is encoded straight
+ * into the body, so the body is its only copy.
+ */
+function photoBody(photo: Uint8Array, tail: string): Uint8Array<ArrayBuffer> {
+  const encoder = new TextEncoder();
+  const head = encoder.encode(`{"image":"${photoAddressHead}`);
+  const end = encoder.encode(tail);
+  // A spare byte in front when needed, so the Base64 text starts on an even byte for its 16-bit stores.
+  const spare = head.length % 2;
+  const body = new Uint8Array(spare + head.length + 4 * Math.ceil(photo.length / 3) + end.length).subarray(
+    spare,
+  );
+  body.set(head);
+  body.set(end, encodeBase64Into(photo, body, head.length));
+  return body;
+}
+
+/**
  * The JSON bodies of the generation server, written key by key so the key order and the number forms are exactly
- * the ones the server is promised. Photo bodies are Blobs of three parts, so the Base64 text is never copied into
- * a second string: the only copy is the body itself.
+ * the ones the server is promised.
  */
 export const requestBody = {
   textToImage(fields: TextToImageFields): string {
@@ -49,16 +66,16 @@ export const requestBody = {
     );
   },
 
-  async remix(photo: Blob, fields: RemixFields): Promise<Blob> {
-    // Written before the photo is read, so a bad value fails before the costly part.
+  /** `photo`: the bytes of the picked file. */
+  remix(photo: Uint8Array, fields: RemixFields): Uint8Array<ArrayBuffer> {
     const tail =
       `","prompt":${text(fields.prompt)},"style_id":${integer(fields.styleId)},` +
       `"negative_prompt":${text(fields.negativePrompt)},"cfg":${jsonReal(fields.cfg)},` +
       `"steps":${integer(fields.steps)},"seed":${integer(fields.seed)}}`;
-    return new Blob([`{"image":"${photoAddressHead}`, await readBase64(photo), tail]);
+    return photoBody(photo, tail);
   },
 
-  async background(photo: Blob): Promise<Blob> {
-    return new Blob([`{"image":"${photoAddressHead}`, await readBase64(photo), '"}']);
+  background(photo: Uint8Array): Uint8Array<ArrayBuffer> {
+    return photoBody(photo, '"}');
   },
 };

@@ -79,7 +79,7 @@ describe('the navigation shell', () => {
       fakes().systemBack.back();
       expect(navigator.entries).toHaveLength(1);
       expect(navigator.top).not.toBe(first);
-      expect(navigator.top?.kind).toBe('page');
+      expect(navigator.top?.name).toBe('/bottom');
       expect(selectedTab()).toHaveTextContent('AI Art');
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
 

@@ -44,7 +44,7 @@ export function BottomNavigationBarExample() {
     if (drawerOpen) setDrawerOpen(false);
     else if (selectedIndex === 0) void showConfirmationDialog(navigator);
     // A new shell opens on the home tab.
-    else void navigator.pushReplacement(() => createElement(BottomNavigationBarExample));
+    else void navigator.pushReplacementNamed('/bottom');
   });
 
   const drawer = useMemo<ShellDrawer>(() => ({ openDrawer: () => setDrawerOpen(true) }), []);
@@ -63,33 +63,35 @@ export function BottomNavigationBarExample() {
           {createElement(selected.screen, { key: selectedIndex })}
         </div>
       </ShellDrawerContext.Provider>
-      <div className="shell-bar" role="tablist" aria-label="Tabs">
-        {tabs.map((tab, index) => {
-          const active = index === selectedIndex;
-          return (
-            <button
-              key={tab.label}
-              type="button"
-              role="tab"
-              id={`${idPrefix}-tab-${index}`}
-              aria-selected={active}
-              aria-controls={`${idPrefix}-panel`}
-              className={active ? 'shell-tab shell-tab--active' : 'shell-tab'}
-              onClick={() => _onItemTapped(index)}
-            >
-              <span
-                className="shell-tab-icon"
-                aria-hidden="true"
-                style={{
-                  maskImage: `url("${assetUrl(tab.icon)}")`,
-                  WebkitMaskImage: `url("${assetUrl(tab.icon)}")`,
-                }}
-              />
-              <span className="shell-tab-label">{tab.label}</span>
-            </button>
-          );
-        })}
-      </div>
+      <nav className="shell-bar" aria-label="Tools">
+        <div className="shell-tabs" role="tablist" aria-label="Tools">
+          {tabs.map((tab, index) => {
+            const active = index === selectedIndex;
+            return (
+              <button
+                key={tab.label}
+                type="button"
+                role="tab"
+                id={`${idPrefix}-tab-${index}`}
+                aria-selected={active}
+                aria-controls={`${idPrefix}-panel`}
+                className={active ? 'shell-tab shell-tab--active' : 'shell-tab'}
+                onClick={() => _onItemTapped(index)}
+              >
+                <span
+                  className="shell-tab-icon"
+                  aria-hidden="true"
+                  style={{
+                    maskImage: `url("${assetUrl(tab.icon)}")`,
+                    WebkitMaskImage: `url("${assetUrl(tab.icon)}")`,
+                  }}
+                />
+                <span className="shell-tab-label">{tab.label}</span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} container={root} />
     </div>
   );

@@ -1,9 +1,8 @@
 import { Slider } from '@base-ui/react/slider';
-import { runInAction } from 'mobx';
 import { useState } from 'react';
 import { MdDragHandle, MdSettings } from 'react-icons/md';
 import { useNavigator, useRouteEntry } from '../navigation';
-import { sharedState } from '../state/shared-state';
+import { advanceDefaults, writeAdvanceSettings, type AdvanceSettings } from './advance-settings';
 import { parseSeed } from './parse-seed';
 import './studio-layout.css';
 
@@ -15,49 +14,21 @@ const sizeChips = [
   { label: '720', size: 0 },
 ] as const;
 
-const resetValues = {
-  negativePrompt: '',
-  cfgScale: 7.5,
-  samplingSteps: 30,
-  seed: 1,
-  aspectRatio: '1:1',
-  resolutionSize: 0,
-} as const;
-
-interface Settings {
-  negativePrompt: string;
-  cfgScale: number;
-  samplingSteps: number;
-  seed: number;
-  aspectRatio: string;
-  resolutionSize: number;
-}
-
-function writeSettings(settings: Settings): void {
-  runInAction(() => Object.assign(sharedState, settings));
-}
-
-/**
- * The advanced settings. Opening puts the six shared settings back to their defaults; the sheet edits its own
- * copies and only "Save" writes them.
- */
+/** The advanced settings: the sheet edits its own copies of the six settings and only "Save" writes them. */
 export const advanceSheet = function AdvanceSheet() {
   const navigator = useNavigator();
   const entry = useRouteEntry();
-  const [local, setLocal] = useState<Settings>(() => {
-    writeSettings(resetValues);
-    return { ...resetValues };
-  });
+  const [local, setLocal] = useState<AdvanceSettings>(() => ({ ...advanceDefaults }));
   // The knob starts in the middle although the steps in force stay 30 until it is moved.
   const [stepsPosition, setStepsPosition] = useState(40);
   const [seedText, setSeedText] = useState('');
   const [ratioMark, setRatioMark] = useState<number | null>(null);
   const [sizeMark, setSizeMark] = useState<number | null>(null);
 
-  const update = (change: Partial<Settings>) => setLocal((current) => ({ ...current, ...change }));
+  const update = (change: Partial<AdvanceSettings>) => setLocal((current) => ({ ...current, ...change }));
   const close = () => navigator.removeEntry(entry);
   const save = () => {
-    writeSettings(local);
+    writeAdvanceSettings(local);
     close();
   };
 
@@ -111,7 +82,6 @@ export const advanceSheet = function AdvanceSheet() {
         id="advance-seed"
         className="advance-field"
         type="text"
-        inputMode="numeric"
         placeholder="Pick a seed value e.g. 1 or 1000"
         value={seedText}
         onChange={(event) => {
@@ -126,7 +96,7 @@ export const advanceSheet = function AdvanceSheet() {
         marked={ratioMark}
         onChoose={(index) => {
           setRatioMark(index);
-          update({ aspectRatio: ratioChips[index] ?? resetValues.aspectRatio });
+          update({ aspectRatio: ratioChips[index] ?? advanceDefaults.aspectRatio });
         }}
       />
       <ChipRow
@@ -135,7 +105,7 @@ export const advanceSheet = function AdvanceSheet() {
         marked={sizeMark}
         onChoose={(index) => {
           setSizeMark(index);
-          update({ resolutionSize: sizeChips[index]?.size ?? resetValues.resolutionSize });
+          update({ resolutionSize: sizeChips[index]?.size ?? advanceDefaults.resolutionSize });
         }}
       />
 

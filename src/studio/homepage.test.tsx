@@ -334,8 +334,10 @@ describe('the style and settings buttons', () => {
     await user.click(screen.getByRole('button', { name: 'Style Quorvia v1' }));
     expect(navigator.top?.kind).toBe('sheet');
     act(() => navigator.pop());
+    sharedState.cfgScale = 12.3;
     await user.click(screen.getByRole('button', { name: 'Advance Settings' }));
     expect(navigator.top?.kind).toBe('sheet');
+    expect(sharedState.cfgScale).toBe(7.5);
     expect(fakes().analytics.events).toEqual([
       { name: 'STYLES_CLICKED', parameters: { Style: 'Style  Clicked' } },
       { name: 'ADVANCE_SETTINGS_CLICKED', parameters: { setting: 'Advance settings  Clicked' } },

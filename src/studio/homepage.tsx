@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import { appbar as AppBar } from '../shell/appbar';
 import { useConnectivityWatch } from '../shell/use-connectivity-watch';
 import { useCardSelection } from '../state/card-selection-provider';
+import { persistDailyLimit } from '../state/persist-daily-limit';
 import { sharedState } from '../state/shared-state';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
 import { colors } from '../ui/palette';
@@ -18,16 +19,6 @@ import { openAdvanceSheet } from './open-advance-sheet';
 import { openStyleSheet } from './open-style-sheet';
 import { scrollToTop } from './scroll-to-top';
 import './studio-layout.css';
-
-/** Takes one generation off the day's allowance and stores the new count when the preferences store is open. */
-function chargeGeneration(): void {
-  const controller = sharedState.dailyLimitController;
-  controller.chargeGeneration();
-  // Not awaited; a failed write only costs the stored count on the next launch of the day.
-  sharedState.prefs?.setInt('dailyLimit', controller.remaining).catch((error: unknown) => {
-    platform().crashReporter.recordError(error, error instanceof Error ? error.stack : undefined);
-  });
-}
 
 async function hasConnection(): Promise<boolean> {
   try {
@@ -48,7 +39,7 @@ export const Homepage = observer(function Homepage() {
   // The field's text as of the last change, for handlers that run after an await.
   const textRef = useRef('');
   const inputRef = useRef<HTMLTextAreaElement>(null);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLElement>(null);
 
   useConnectivityWatch();
 
@@ -109,7 +100,8 @@ export const Homepage = observer(function Homepage() {
       sharedState.promptText = prompt;
       sharedState.resultPrompt = prompt;
     });
-    chargeGeneration();
+    sharedState.dailyLimitController.chargeGeneration();
+    persistDailyLimit();
     void navigator.pushNamed('/Result');
     const analytics = platform().analytics;
     void analytics.logEvent('GENERATE_CLICKED', { generate: 'Generate Button  Clicked' });
@@ -142,7 +134,7 @@ export const Homepage = observer(function Homepage() {
   return (
     <div className="home">
       <AppBar title="Quorvia.AI" />
-      <div className="home-scroll" ref={scrollRef}>
+      <main className="home-scroll" ref={scrollRef}>
         <h2 className="home-heading">Prompt</h2>
         <MyInputPage value={text} onChange={changeText} onSelectionChange={applyReady} inputRef={inputRef} />
 
@@ -193,7 +185,7 @@ export const Homepage = observer(function Homepage() {
           </div>
         )}
         <div className="home-generate-space" />
-      </div>
+      </main>
       <button
         type="button"
         className="home-generate"

@@ -1,9 +1,14 @@
 import { createElement } from 'react';
 import type { Navigator } from '../navigation/navigator';
 import { advanceSheet } from './advance-sheet';
+import { advanceDefaults, writeAdvanceSettings } from './advance-settings';
 
-/** Opens the advanced settings at 80 % of the height; they can be dragged down to a tenth. */
+/**
+ * Puts the six settings back to their defaults and opens the advanced settings at 80 % of the height; they can
+ * be dragged down to a tenth.
+ */
 export function openAdvanceSheet(navigator: Navigator): Promise<unknown> {
+  writeAdvanceSettings(advanceDefaults);
   return navigator.showModalSheet(() => createElement(advanceSheet), {
     draggable: true,
     snapPoints: [0.1, 0.8],

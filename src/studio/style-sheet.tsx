@@ -74,7 +74,12 @@ export const styleSheet = observer(function StyleSheet() {
 function DataCard({ style, onChoose }: { style: DataStyle; onChoose: (style: DataStyle) => void }) {
   return (
     <button type="button" className="style-card" aria-label={style.name} onClick={() => onChoose(style)}>
-      <img className="style-card-picture" src={style.image} alt={style.name} loading="lazy" />
+      <img
+        className="style-card-picture"
+        src={style.image}
+        alt={`Sample of the ${style.name} style`}
+        loading="lazy"
+      />
       <span className="style-card-name">{style.name}</span>
     </button>
   );

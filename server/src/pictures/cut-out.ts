@@ -1,10 +1,13 @@
 import sharp from 'sharp';
 import type { Photo } from './load-photo.ts';
 import { loadPhoto, readPhotoSize } from './load-photo.ts';
+import { blurPlane } from './grade.ts';
 import { pngOptions } from './text-to-image.ts';
 
 /** The mask is found on a small copy; sharp scales it back up, which also feathers the edge. */
 const workingSide = 360;
+/** The outline is then refined on a copy this large. */
+const refineSide = 768;
 
 type Lab = Float32Array;
 
@@ -102,45 +105,55 @@ function backgroundClusters(lab: Lab, border: number[], k: number): Cluster[] {
 }
 
 /**
- * Finds the background by growing regions from the photo's border: a pixel joins when it is close in colour both to
- * the neighbour it is reached from and to one of the border's main colours. Returns 255 for the subject, 0 for
- * background, at the working size.
+ * Finds the background by growing regions from the photo's border. Each region carries a reference colour that
+ * starts as the border colour it grew from and drifts slowly with the pixels it takes in, so it follows a sky's
+ * gradient but cannot creep through a soft edge into a subject that merely resembles another part of the border.
+ * A pixel joins when it is close both to the neighbour it is reached from and to that reference. Returns 255 for
+ * the subject, 0 for background, at the working size.
  */
 export function segment(photo: Photo): Uint8Array {
   const { width, height } = photo;
   const lab = toLab(photo);
   const border = borderPixels(width, height, 2);
   const clusters = backgroundClusters(lab, border, 6);
-  const limit = (p: number) => {
-    let best = Infinity;
-    for (const cluster of clusters) {
-      best = Math.min(best, distance(lab, p * 3, cluster.centre) - Math.min(14, cluster.spread * 1.5));
-    }
-    return best;
-  };
-  const global = 13;
   const local = 7;
+  const drift = 0.02;
+  const reference = new Float32Array(lab.length);
+  const tolerance = new Float32Array(width * height);
   const background = new Uint8Array(width * height);
   const queue = new Int32Array(width * height);
   let head = 0;
   let tail = 0;
   for (const p of border) {
-    if (limit(p) < global) {
-      background[p] = 1;
-      queue[tail++] = p;
+    for (const cluster of clusters) {
+      const allowed = 12 + Math.min(10, cluster.spread);
+      if (distance(lab, p * 3, cluster.centre) < allowed) {
+        background[p] = 1;
+        tolerance[p] = allowed;
+        for (let c = 0; c < 3; c++) reference[p * 3 + c] = lab[p * 3 + c] ?? 0;
+        queue[tail++] = p;
+        break;
+      }
     }
   }
+  const here = [0, 0, 0];
+  const ref = [0, 0, 0];
   while (head < tail) {
     const p = queue[head++] ?? 0;
+    for (let c = 0; c < 3; c++) {
+      here[c] = lab[p * 3 + c] ?? 0;
+      ref[c] = reference[p * 3 + c] ?? 0;
+    }
+    const allowed = tolerance[p] ?? 0;
     const x = p % width;
     const neighbours = [x > 0 ? p - 1 : -1, x < width - 1 ? p + 1 : -1, p - width, p + width];
     for (const q of neighbours) {
       if (q < 0 || q >= width * height || background[q]) continue;
-      if (
-        distance(lab, q * 3, [lab[p * 3] ?? 0, lab[p * 3 + 1] ?? 0, lab[p * 3 + 2] ?? 0]) < local &&
-        limit(q) < global
-      ) {
+      if (distance(lab, q * 3, here) < local && distance(lab, q * 3, ref) < allowed) {
         background[q] = 1;
+        tolerance[q] = allowed;
+        for (let c = 0; c < 3; c++)
+          reference[q * 3 + c] = (ref[c] ?? 0) * (1 - drift) + (lab[q * 3 + c] ?? 0) * drift;
         queue[tail++] = q;
       }
     }
@@ -152,25 +165,27 @@ export function segment(photo: Photo): Uint8Array {
 
 /** Erodes then dilates by one pixel: removes specks and hair-thin bridges between subject and background. */
 function open(mask: Uint8Array, width: number, height: number): Uint8Array {
-  const pass = (from: Uint8Array, keep: (values: number[]) => boolean) => {
+  const pass = (from: Uint8Array, erode: boolean) => {
     const out = new Uint8Array(from.length);
     for (let y = 0; y < height; y++) {
+      const rows = [Math.max(0, y - 1) * width, y * width, Math.min(height - 1, y + 1) * width];
       for (let x = 0; x < width; x++) {
-        const values: number[] = [];
-        for (let dy = -1; dy <= 1; dy++) {
-          for (let dx = -1; dx <= 1; dx++) {
-            const nx = Math.min(width - 1, Math.max(0, x + dx));
-            const ny = Math.min(height - 1, Math.max(0, y + dy));
-            values.push(from[ny * width + nx] ?? 0);
+        const left = Math.max(0, x - 1);
+        const right = Math.min(width - 1, x + 1);
+        let all = true;
+        let any = false;
+        for (const row of rows) {
+          for (const at of [row + left, row + x, row + right]) {
+            if (from[at]) any = true;
+            else all = false;
           }
         }
-        out[y * width + x] = keep(values) ? 255 : 0;
+        out[y * width + x] = (erode ? all : any) ? 255 : 0;
       }
     }
     return out;
   };
-  const eroded = pass(mask, (values) => values.every((v) => v > 0));
-  return pass(eroded, (values) => values.some((v) => v > 0));
+  return pass(pass(mask, true), false);
 }
 
 /** Drops subject fragments far smaller than the largest one. */
@@ -206,18 +221,80 @@ function keepMainParts(mask: Uint8Array, width: number): Uint8Array {
   return out;
 }
 
+/**
+ * Sharpens the coarse mask on a larger copy of the photo: along the subject's outline each pixel's opacity follows
+ * whether its colour is nearer to the subject's or the background's colours around it (a simple local matting),
+ * so the edge lands on the real outline and stays soft where the photo is soft.
+ */
+export function refineMask(photo: Photo, coarse: Float32Array): Float32Array {
+  const { width, height, data } = photo;
+  const n = width * height;
+  const radius = Math.max(3, Math.round(Math.max(width, height) / 120));
+  const weight = Float32Array.from(coarse);
+  blurPlane(weight, width, height, radius, 1);
+  const sums = [0, 1, 2, 3, 4, 5].map(() => new Float32Array(n));
+  const [fr, fg, fb, br, bg, bb] = sums;
+  if (!fr || !fg || !fb || !br || !bg || !bb) return coarse;
+  for (let p = 0; p < n; p++) {
+    const m = coarse[p] ?? 0;
+    const i = p * 3;
+    fr[p] = (data[i] ?? 0) * m;
+    fg[p] = (data[i + 1] ?? 0) * m;
+    fb[p] = (data[i + 2] ?? 0) * m;
+    br[p] = (data[i] ?? 0) * (1 - m);
+    bg[p] = (data[i + 1] ?? 0) * (1 - m);
+    bb[p] = (data[i + 2] ?? 0) * (1 - m);
+  }
+  for (const plane of sums) blurPlane(plane, width, height, radius, 1);
+  const alpha = new Float32Array(n);
+  for (let p = 0; p < n; p++) {
+    const w = weight[p] ?? 0;
+    // Far from the outline the coarse answer stands.
+    if (w < 0.03 || w > 0.97) {
+      alpha[p] = w < 0.5 ? 0 : 1;
+      continue;
+    }
+    const i = p * 3;
+    const r = data[i] ?? 0;
+    const g = data[i + 1] ?? 0;
+    const b = data[i + 2] ?? 0;
+    const dFr = r - (fr[p] ?? 0) / w;
+    const dFg = g - (fg[p] ?? 0) / w;
+    const dFb = b - (fb[p] ?? 0) / w;
+    const dBr = r - (br[p] ?? 0) / (1 - w);
+    const dBg = g - (bg[p] ?? 0) / (1 - w);
+    const dBb = b - (bb[p] ?? 0) / (1 - w);
+    const dF = Math.sqrt(dFr * dFr + dFg * dFg + dFb * dFb);
+    const dB = Math.sqrt(dBr * dBr + dBg * dBg + dBb * dBb);
+    const t = dB / (dF + dB + 1e-3);
+    // Leans on the coarse mask where the colours say little, and steepens the ramp into a narrow feather.
+    const blended = t * 0.75 + (coarse[p] ?? 0) * 0.25;
+    alpha[p] = Math.min(1, Math.max(0, (blended - 0.5) * 2.2 + 0.5));
+  }
+  return alpha;
+}
+
 /** The photo at full size as a PNG whose background is transparent. */
 export async function renderCutOut(bytes: Buffer): Promise<Buffer> {
   const { width, height } = await readPhotoSize(bytes);
   const small = await loadPhoto(bytes, workingSide);
   const mask = segment(small);
-  const alpha = await sharp(Buffer.from(mask), {
+  const detail = await loadPhoto(bytes, refineSide);
+  const coarse = await sharp(Buffer.from(mask), {
     raw: { width: small.width, height: small.height, channels: 1 },
   })
-    .blur(0.6)
+    .resize(detail.width, detail.height, { fit: 'fill', kernel: 'linear' })
+    .toColourspace('b-w')
+    .raw()
+    .toBuffer();
+  const refined = refineMask(
+    detail,
+    Float32Array.from(coarse, (v) => v / 255),
+  );
+  const alpha = await sharp(Buffer.from(Uint8ClampedArray.from(refined, (v) => v * 255)), {
+    raw: { width: detail.width, height: detail.height, channels: 1 },
+  })
     .resize(width, height, { fit: 'fill', kernel: 'cubic' })
-    // Steepens the scaled-up ramp into a feather a few pixels wide.
-    .linear(1.6, -0.3 * 255)
     .toColourspace('b-w')
     .raw()
     .toBuffer();

@@ -52,7 +52,13 @@ function blurLine(
 }
 
 /** Separable box blur of one float plane, `passes` times (three passes approach a Gaussian). */
-function blurPlane(plane: Float32Array, width: number, height: number, radius: number, passes: number): void {
+export function blurPlane(
+  plane: Float32Array,
+  width: number,
+  height: number,
+  radius: number,
+  passes: number,
+): void {
   const line = new Float32Array(Math.max(width, height));
   for (let pass = 0; pass < passes; pass++) {
     for (let y = 0; y < height; y++) blurLine(plane, y * width, 1, width, radius, line);
