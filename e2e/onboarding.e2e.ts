@@ -63,9 +63,9 @@ async function passLogoAndWelcome(page: Page, testInfo: TestInfo, prefix: string
 }
 
 async function expectTabs(page: Page): Promise<void> {
-  const tabs = page.getByRole('tablist', { name: 'Tabs' });
-  await expect(tabs).toBeVisible();
-  await expect(tabs.getByRole('tab', { name: 'AI Art' })).toHaveAttribute('aria-selected', 'true');
+  for (const label of ['AI Art', 'AI Avatar', 'Anime', 'AI Tools'])
+    await expect(page.getByRole('tab', { name: label })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'AI Art' })).toHaveAttribute('aria-selected', 'true');
 }
 
 test('a first launch goes through the onboarding to the tabs, a relaunch straight to the tabs', async ({
