@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 test('the app opens on the splash route once the launch screen has gone', async ({ page }, testInfo) => {
   const errors: string[] = [];
@@ -10,3 +10,15 @@ test('the app opens on the splash route once the launch screen has gone', async 
   await page.screenshot({ path: testInfo.outputPath('splash.png') });
   expect(errors).toEqual([]);
 });
+
+for (const [gesture, press] of [
+  ['the Escape key', (page: Page) => page.keyboard.press('Escape')],
+  ['the browser Back button', (page: Page) => page.goBack()],
+] as const) {
+  test(`${gesture} on the last page leaves the app`, async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('section[data-route="/SplashScreen"]')).toBeVisible();
+    await press(page);
+    await expect(page).toHaveURL('about:blank');
+  });
+}

@@ -16,6 +16,8 @@ function startUp(): StartUp & { launchScreen: HTMLElement } {
   };
 }
 
+const splashRoute = () => document.querySelector('section[data-route="/SplashScreen"]');
+
 /** Lets every pending promise of start-up settle. */
 const settle = () => act(async () => {});
 
@@ -27,17 +29,17 @@ describe('start-up', () => {
     await main(start);
     await settle();
     expect(fakes().reachability.queries).toEqual(['hasConnection']);
-    expect(screen.queryByRole('heading', { name: 'SplashScreen' })).not.toBeInTheDocument();
+    expect(splashRoute()).toBeNull();
     expect(start.launchScreen).toBeInTheDocument();
 
     fakes().reachability.releaseAnswers();
     await settle();
     expect(fakes().reachability.queries).toEqual(['hasConnection', 'connectionStatus']);
-    expect(screen.queryByRole('heading', { name: 'SplashScreen' })).not.toBeInTheDocument();
+    expect(splashRoute()).toBeNull();
 
     fakes().reachability.releaseAnswers();
     await settle();
-    expect(screen.getByRole('heading', { name: 'SplashScreen' })).toBeInTheDocument();
+    expect(splashRoute()).toBeVisible();
     expect(start.launchScreen).not.toBeInTheDocument();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
@@ -64,7 +66,7 @@ describe('start-up', () => {
     fakes().attribution.fail = fail.attribution;
     await main(startUp());
     await settle();
-    expect(screen.getByRole('heading', { name: 'SplashScreen' })).toBeInTheDocument();
+    expect(splashRoute()).toBeVisible();
   });
 
   function Thrower(): never {

@@ -1,10 +1,29 @@
 import { Dialog } from '@base-ui/react/dialog';
-import { act, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
+import { platform } from '../platform';
 import { fakes } from '../test/fake-platform';
-import { renderRoute, renderScreen } from '../test/render-app';
-import type { Navigator } from './navigator';
+import { Navigator, type ScreenBuilder } from './navigator';
+import { NavigatorHost } from './navigator-host';
 import { useBackHandler } from './use-back-handler';
+
+// Plain pages under the app's route names, so the cases do not depend on the real screens.
+const routes = Object.fromEntries(
+  ['/SplashScreen', '/Intro', '/bottom', '/Home', '/Result', '/Share'].map((name) => [
+    name,
+    (() => <h1>{name}</h1>) as ScreenBuilder,
+  ]),
+);
+
+function renderStack(first: string | ScreenBuilder) {
+  const navigator = new Navigator(routes, () => platform().processExit.exit(0));
+  if (typeof first === 'string') void navigator.pushNamed(first);
+  else void navigator.push(first);
+  return { ...render(<NavigatorHost navigator={navigator} />), navigator, user: userEvent.setup() };
+}
+const renderRoute = (name: string) => renderStack(name);
+const renderScreen = (builder: ScreenBuilder) => renderStack(builder);
 
 const names = (navigator: Navigator) => navigator.entries.map((entry) => entry.name ?? entry.kind);
 

@@ -10,6 +10,14 @@ import type { PermissionKind, PermissionStatus } from '../platform/permissions';
 import type { PreferencesStore } from '../platform/preferences';
 import type { ConnectionStatus } from '../platform/reachability';
 
+/*
+ * One fake per platform facility. The test setup installs a fresh set before each test; a test reads and sets it
+ * through `fakes()`: what the fake answers (`fakes().reachability.reachable = false`,
+ * `fakes().preferences.failOpen = true`, `fakes().consent.status = 'required'`) and what it recorded
+ * (`fakes().analytics.events`, `fakes().crashReporter.records`, `fakes().urlLauncher.launched`). Gestures and
+ * platform events are raised with `fakes().systemBack.back()` and `fakes().connectivity.emit('none')`.
+ */
+
 /** A platform failure as the fakes raise it. */
 export class FakePlatformError extends Error {
   constructor(message = 'fake platform failure') {

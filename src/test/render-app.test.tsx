@@ -5,15 +5,15 @@ import { renderRoute, renderScreen } from './render-app';
 
 describe('the test kit', () => {
   it('renders a named route of the app with the navigator holding it', () => {
-    const { navigator } = renderRoute('/SplashScreen');
-    expect(screen.getByRole('heading', { name: 'SplashScreen' })).toBeInTheDocument();
+    const { navigator, container } = renderRoute('/SplashScreen');
+    expect(container.querySelector('section[data-route="/SplashScreen"]')).toBeVisible();
     expect(navigator.top?.name).toBe('/SplashScreen');
   });
 
-  it('renders a built screen and routes the fake system back to the navigator', async () => {
+  it('renders a built screen and routes the fake system back to the navigator', () => {
     const { navigator } = renderScreen(() => <p>first</p>);
-    act(() => void navigator.pushNamed('/Intro'));
-    expect(await screen.findByRole('heading', { name: 'SplashScreen1' })).toBeInTheDocument();
+    act(() => void navigator.push(() => <p>second</p>));
+    expect(screen.getByText('second')).toBeVisible();
     fakes().systemBack.back();
     expect(navigator.entries).toHaveLength(1);
     fakes().systemBack.back();
