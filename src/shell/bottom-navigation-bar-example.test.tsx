@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { config } from '../config';
 import { sharedState } from '../state/shared-state';
+import { netDialogTitle } from './net-dialog';
 import { fakes } from '../test/fake-platform';
 import { renderRoute } from '../test/render-app';
 import { runReferenceServer } from '../ui/studio-test-server';
@@ -38,6 +39,18 @@ describe('the navigation shell', () => {
     await user.click(screen.getByRole('tab', { name: 'AI Art' }));
     expect(screen.getByRole('textbox', { name: 'Prompt' })).toHaveValue('');
     expect(fakes().connectivity.checks).toBe(checksOnHome + 1);
+  });
+
+  it('shows the network dialog again when the home tab is selected anew while offline', async () => {
+    fakes().connectivity.current = 'none';
+    const { user, navigator } = renderRoute('/bottom');
+    expect(await screen.findByRole('dialog', { name: netDialogTitle })).toBeInTheDocument();
+    act(() => navigator.pop());
+
+    await user.click(screen.getByRole('tab', { name: 'Anime' }));
+    await user.click(screen.getByRole('tab', { name: 'AI Art' }));
+    expect(await screen.findByRole('dialog', { name: netDialogTitle })).toBeInTheDocument();
+    expect(fakes().connectivity.checks).toBe(2);
   });
 
   it('asks "Want to Exit App?" on back from the home tab; "Cancel" keeps the app and the prompt', async () => {

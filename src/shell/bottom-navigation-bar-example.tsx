@@ -63,8 +63,8 @@ export function BottomNavigationBarExample() {
           {createElement(selected.screen, { key: selectedIndex })}
         </div>
       </ShellDrawerContext.Provider>
-      <nav className="shell-bar" aria-label="Tools">
-        <div className="shell-tabs" role="tablist" aria-label="Tools">
+      <nav className="shell-bar" aria-label="Tab bar">
+        <div className="shell-tabs" role="tablist" aria-label="Tabs">
           {tabs.map((tab, index) => {
             const active = index === selectedIndex;
             return (

@@ -1,5 +1,5 @@
 import { Slider } from '@base-ui/react/slider';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { MdDragHandle, MdSettings } from 'react-icons/md';
 import { useNavigator, useRouteEntry } from '../navigation';
 import { advanceDefaults, writeAdvanceSettings, type AdvanceSettings } from './advance-settings';
@@ -18,6 +18,7 @@ const sizeChips = [
 export const advanceSheet = function AdvanceSheet() {
   const navigator = useNavigator();
   const entry = useRouteEntry();
+  const id = useId();
   const [local, setLocal] = useState<AdvanceSettings>(() => ({ ...advanceDefaults }));
   // The knob starts in the middle although the steps in force stay 30 until it is moved.
   const [stepsPosition, setStepsPosition] = useState(40);
@@ -42,11 +43,11 @@ export const advanceSheet = function AdvanceSheet() {
         <h2>Advance Setting</h2>
       </div>
 
-      <label className="advance-heading" htmlFor="advance-negative">
+      <label className="advance-heading" htmlFor={`${id}-negative`}>
         Negative Prompt
       </label>
       <input
-        id="advance-negative"
+        id={`${id}-negative`}
         className="advance-field"
         type="text"
         placeholder="Don't include"
@@ -75,11 +76,11 @@ export const advanceSheet = function AdvanceSheet() {
         ends={['Faster Output', 'Better Output']}
       />
 
-      <label className="advance-heading" htmlFor="advance-seed">
+      <label className="advance-heading" htmlFor={`${id}-seed`}>
         Seed
       </label>
       <input
-        id="advance-seed"
+        id={`${id}-seed`}
         className="advance-field"
         type="text"
         placeholder="Pick a seed value e.g. 1 or 1000"

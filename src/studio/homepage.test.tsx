@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import type { DataItem } from '../api/records';
 import { config } from '../config';
+import type { Navigator } from '../navigation/navigator';
 import { sharedState } from '../state/shared-state';
 import { fakes } from '../test/fake-platform';
 import { renderRoute } from '../test/render-app';
@@ -9,6 +10,27 @@ import { unreachableServer, runReferenceServer } from '../ui/studio-test-server'
 runReferenceServer();
 
 const generateEvent = { name: 'GENERATE_CLICKED', parameters: { generate: 'Generate Button  Clicked' } };
+
+/** The events the home screen logs; the result screen and the server client log their own on top. */
+function homeEvents() {
+  return fakes().analytics.events.filter(
+    (event) =>
+      /^(GENERATE_CLICKED|STYLES_CLICKED|ADVANCE_SETTINGS_CLICKED|PROMPT_RANDOM_CLICKED|PROMPT_DELETED)$/.test(
+        event.name,
+      ) || event.name.endsWith('_INSPIRATION_CLICKED'),
+  );
+}
+
+/** What the shared state held each time a route was opened, before the opened screen could change it. */
+function recordOpenings(navigator: Navigator) {
+  const openings: { route: string; promptText: string | null; imaginImage: string }[] = [];
+  const open = navigator.pushNamed.bind(navigator);
+  vi.spyOn(navigator, 'pushNamed').mockImplementation((route: string) => {
+    openings.push({ route, promptText: sharedState.promptText, imaginImage: sharedState.imaginImage });
+    return open(route);
+  });
+  return openings;
+}
 
 function promptField(): HTMLElement {
   return screen.getByRole('textbox', { name: 'Prompt' });
@@ -33,32 +55,37 @@ describe('Generate', () => {
     sharedState.history.push('http://pictures.test/old.png');
     sharedState.firstBatchDone = true;
     const { user, navigator } = await openHome();
+    const openings = recordOpenings(navigator);
 
     await user.type(promptField(), 'sports car in desert');
     await user.click(screen.getByRole('button', { name: 'Generate' }));
 
+    expect(openings).toEqual([{ route: '/Result', promptText: 'sports car in desert', imaginImage: '' }]);
     expect(navigator.top?.name).toBe('/Result');
-    expect(sharedState).toMatchObject({
-      promptText: 'sports car in desert',
-      resultPrompt: 'sports car in desert',
-      imaginImage: '',
-      history: [],
-      firstBatchDone: false,
-      generateReady: false,
-    });
+    expect(sharedState.resultPrompt).toBe('sports car in desert');
+    expect(sharedState.generateReady).toBe(false);
     expect(sharedState.dailyLimitController.remaining).toBe(49);
     expect(fakes().preferences.values.get('dailyLimit')).toBe(49);
-    expect(fakes().analytics.events.filter((event) => !event.name.startsWith('PROMPT'))).toEqual([
-      generateEvent,
-    ]);
+    expect(homeEvents()).toEqual([generateEvent]);
+  });
+
+  it('empties the history and asks for a new batch before anything else', async () => {
+    const { user } = await openHome();
+    sharedState.history.push('http://pictures.test/old.png');
+    sharedState.firstBatchDone = true;
+    fakes().reachability.holdAnswers();
+    await user.type(promptField(), 'a red fox');
+    await user.click(screen.getByRole('button', { name: 'Generate' }));
+    expect(sharedState.history).toEqual([]);
+    expect(sharedState.firstBatchDone).toBe(false);
   });
 
   it('accepts a prompt of only blanks', async () => {
     const { user, navigator } = await openHome();
+    const openings = recordOpenings(navigator);
     await user.type(promptField(), '   ');
     await user.click(screen.getByRole('button', { name: 'Generate' }));
-    expect(navigator.top?.name).toBe('/Result');
-    expect(sharedState.promptText).toBe('   ');
+    expect(openings).toEqual([{ route: '/Result', promptText: '   ', imaginImage: '' }]);
   });
 
   it('waits for the reachability answer before it goes on', async () => {
@@ -282,7 +309,7 @@ describe('the inspirations', () => {
 
     await user.click(screen.getByRole('button', { name: 'Generate' }));
     await waitFor(() => expect(sharedState.inspirationTag).toBe(''));
-    expect(fakes().analytics.events).toEqual([
+    expect(homeEvents()).toEqual([
       generateEvent,
       { name: 'Neon_City_INSPIRATION_CLICKED', parameters: { desc: 'Neon_City' } },
     ]);
@@ -290,7 +317,7 @@ describe('the inspirations', () => {
     act(() => navigator.pop());
     await user.type(promptField(), '!');
     await user.click(screen.getByRole('button', { name: 'Generate' }));
-    expect(fakes().analytics.names).toEqual([
+    expect(homeEvents().map((event) => event.name)).toEqual([
       'GENERATE_CLICKED',
       'Neon_City_INSPIRATION_CLICKED',
       'GENERATE_CLICKED',
