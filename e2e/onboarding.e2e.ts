@@ -63,9 +63,9 @@ async function passLogoAndWelcome(page: Page, testInfo: TestInfo, prefix: string
 }
 
 async function expectTabs(page: Page): Promise<void> {
-  const tabs = page.getByRole('tablist', { name: 'Tabs' });
-  await expect(tabs).toBeVisible();
-  await expect(tabs.getByRole('tab', { name: 'AI Art' })).toHaveAttribute('aria-selected', 'true');
+  for (const label of ['AI Art', 'AI Avatar', 'Anime', 'AI Tools'])
+    await expect(page.getByRole('tab', { name: label })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'AI Art' })).toHaveAttribute('aria-selected', 'true');
 }
 
 test('a first launch goes through the onboarding to the tabs, a relaunch straight to the tabs', async ({
@@ -152,4 +152,33 @@ test('the page selectors jump straight to their page', async ({ page }, testInfo
     await keepScreenshot(page, testInfo, `3-4-selector-${selector}`);
   }
   await expect(page.getByRole('button', { name: 'SKIP' })).toBeVisible();
+});
+
+test('"Let\'s Go" without internet shows the network dialog and stays', async ({
+  page,
+  context,
+}, testInfo) => {
+  const start = new Date('2026-06-01T09:00:00');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start);
+  const events: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('[analytics] ')) events.push(message.text().split(' ')[1] ?? '');
+  });
+  await page.goto('/');
+  const letsGo = await passLogoAndWelcome(page, testInfo, '4');
+
+  await context.setOffline(true);
+  await letsGo.click();
+  const dialog = page.getByRole('dialog', { name: 'Please Check Your Internet Connection' });
+  await expect(dialog).toBeVisible();
+  await keepScreenshot(page, testInfo, '4-4-offline-dialog');
+  expect(events).not.toContain('LETS_GO_CLICKED');
+
+  await context.setOffline(false);
+  await dialog.getByRole('button', { name: 'Try Again' }).click();
+  await expect(dialog).toBeHidden();
+  await letsGo.click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Text To Image' })).toBeVisible();
+  await expect.poll(() => events.filter((name) => name === 'LETS_GO_CLICKED').length).toBe(1);
 });

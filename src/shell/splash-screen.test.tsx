@@ -73,7 +73,7 @@ describe('a launch', () => {
     const { user } = launch();
     await advance(21_000);
     await user.click(letsGo()!);
-    expect(await screen.findByRole('tablist', { name: 'Tabs' })).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: 'AI Art', selected: true })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Text To Image' })).not.toBeInTheDocument();
   });
 
