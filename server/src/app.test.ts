@@ -95,6 +95,19 @@ describe('text-to-image', () => {
     expect(colourful).toBe(0);
   });
 
+  it.each([
+    ['a calm blue ocean', 2, 0],
+    ['a volcano with rivers of lava', 0, 2],
+  ])('takes its palette from the words of "%s"', async (prompt, strong, weak) => {
+    const { bytes } = await generate(generationPaths.textToImage, {
+      ...textToImageBody,
+      prompt,
+      style_id: 29,
+    });
+    const { channels } = await sharp(bytes).stats();
+    expect(channels[strong]?.mean).toBeGreaterThan((channels[weak]?.mean ?? 0) * 1.3);
+  });
+
   it('frames cinematic pictures with black bars', async () => {
     const { bytes } = await generate(generationPaths.textToImage, { ...textToImageBody, style_id: 28 });
     const { data, width, height, channels } = await pixels(bytes);
@@ -106,18 +119,85 @@ describe('text-to-image', () => {
 });
 
 describe('photo endpoints', () => {
-  it.each([21, 22, 29, 5])(
-    'redraws the photo for remix style %i at the photo proportions',
-    async (styleId) => {
+  function saturation(data: Buffer) {
+    let sum = 0;
+    for (let i = 0; i < data.length; i += 3) {
+      const values = [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
+      sum += Math.max(...values) - Math.min(...values);
+    }
+    return sum / (data.length / 3);
+  }
+
+  function detail(data: Buffer, width: number) {
+    let sum = 0;
+    for (let i = 3; i < data.length; i++)
+      if (i % (width * 3) >= 3) sum += Math.abs((data[i] ?? 0) - (data[i - 3] ?? 0));
+    return sum / data.length;
+  }
+
+  type Measure = (data: Buffer, width: number, height: number) => number;
+  it.each<[number, string, Measure, number]>([
+    [22, 'more vivid colours', saturation, 1.2],
+    [29, 'more fine detail', (data, width) => detail(data, width), 1.1],
+  ])(
+    'redraws the photo for remix style %i with %s, at the photo proportions',
+    async (styleId, _look, measure, factor) => {
       const { bytes, meta } = await generate(generationPaths.remix, remixBody(styleId));
-      expect(meta.width / (meta.height ?? 1)).toBeCloseTo(640 / 427, 2);
-      const source = await sharp(rocketJpeg).resize(meta.width, meta.height).raw().toBuffer();
+      const width = meta.width ?? 0;
+      const height = meta.height ?? 0;
+      expect(width / height).toBeCloseTo(640 / 427, 2);
+      const source = await sharp(rocketJpeg).resize(width, height).raw().toBuffer();
       const redrawn = await sharp(bytes).removeAlpha().raw().toBuffer();
-      let difference = 0;
-      for (let i = 0; i < source.length; i++) difference += Math.abs((source[i] ?? 0) - (redrawn[i] ?? 0));
-      expect(difference / source.length).toBeGreaterThan(2);
+      expect(measure(redrawn, width, height)).toBeGreaterThan(measure(source, width, height) * factor);
     },
   );
+
+  it('draws the anime look with flat colours and ink outlines', async () => {
+    // Two grainy colour fields side by side (grain spread 40): the grain should go, and a dark line should mark
+    // the border.
+    const width = 400;
+    const height = 300;
+    const noisy = Buffer.alloc(width * height * 3);
+    for (let p = 0; p < width * height; p++) {
+      const left = p % width < width / 2;
+      const grain = ((p * 7919) % 41) - 20;
+      noisy[p * 3] = (left ? 230 : 70) + grain;
+      noisy[p * 3 + 1] = (left ? 150 : 120) + grain;
+      noisy[p * 3 + 2] = (left ? 60 : 220) + grain;
+    }
+    const photo = await sharp(noisy, { raw: { width, height, channels: 3 } })
+      .png()
+      .toBuffer();
+    const { bytes } = await generate(generationPaths.remix, remixBody(21, photo));
+    const { data } = await pixels(bytes);
+    const row = (y: number) => Array.from({ length: width }, (_, x) => data[(y * width + x) * 3 + 1] ?? 0);
+    const spread = (values: number[]) => Math.max(...values) - Math.min(...values);
+    const middle = row(height / 2);
+    expect(spread(middle.slice(20, 180))).toBeLessThan(12);
+    const border = Math.min(...middle.slice(width / 2 - 4, width / 2 + 4));
+    expect(border).toBeLessThan(Math.min(...middle.slice(20, 180)) - 40);
+  });
+
+  it.each([
+    [1, 1],
+    [2, 3],
+    [1200, 2],
+  ])('handles a %i x %i photo on every photo endpoint', async (width, height) => {
+    const photo = await sharp({ create: { width, height, channels: 3, background: '#3a7' } })
+      .png()
+      .toBuffer();
+    for (const styleId of [21, 22, 29, 5]) {
+      const { meta } = await generate(generationPaths.remix, remixBody(styleId, photo));
+      expect([meta.width, meta.height]).toEqual([width, height]);
+    }
+    const { meta } = await generate(generationPaths.backgroundRemoval, { image: dataAddress(photo) });
+    expect([meta.width, meta.height]).toEqual([width, height]);
+  });
+
+  it('answers a redrawn photo for a style id the app does not send', async () => {
+    const { meta } = await generate(generationPaths.remix, remixBody(5));
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', 640, 427]);
+  });
 
   it('gives the same remix for the same request', async () => {
     const first = await generate(generationPaths.remix, remixBody(21));
@@ -279,6 +359,18 @@ describe('avatar generation', () => {
     ],
   ])('refuses %s with 400', async (_case, fields, error) => {
     expect(await postAvatar(fields)).toEqual({ status: 400, body: { error } });
+  });
+
+  it('refuses a multipart body without a boundary with 400', async () => {
+    const response = await fetch(base + cataloguePaths.generateAvatar, {
+      method: 'POST',
+      headers: { 'Content-Type': 'multipart/form-data' },
+      body: 'avartar_id=avatar-anime',
+    });
+    expect([response.status, await response.json()]).toEqual([
+      400,
+      { error: 'The body is not a valid multipart form' },
+    ]);
   });
 });
 
@@ -454,6 +546,16 @@ describe('malformed requests', () => {
     expect((await postJson(base + generationPaths.textToImage, textToImageBody)).status).toBe(200);
   });
 
+  it('answers 413 to a small file that claims more than 50 megapixels, without decoding it', async () => {
+    const jpeg = Buffer.from(await sharp(rocketJpeg).resize(64).jpeg().toBuffer());
+    // The frame header (FFC0) holds height and width as 16-bit numbers after the marker, length and precision.
+    const frame = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
+    jpeg.writeUInt16BE(20000, frame + 5);
+    jpeg.writeUInt16BE(20000, frame + 7);
+    const answer = await postJson(base + generationPaths.backgroundRemoval, { image: dataAddress(jpeg) });
+    expect([answer.status, answer.body]).toEqual([413, { error: '"image" is larger than 50 megapixels' }]);
+  });
+
   it('answers 413 to an avatar upload above 25 MB', async () => {
     const form = new FormData();
     form.append('avartar_id', 'avatar-anime');
@@ -472,6 +574,32 @@ describe('malformed requests', () => {
     const response = await fetch(base + path, { method });
     expect(response.status).toBe(404);
     expect(await response.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('made pictures', () => {
+  it('stay within the cache cap: older addresses go, the newest keeps working', async () => {
+    const small = await startTestServer({ mediaCacheBytes: 1 });
+    try {
+      const make = async (seed: number) => {
+        const answer = await postJson(small.url + generationPaths.textToImage, { ...textToImageBody, seed });
+        return (answer.body as { image: string }).image;
+      };
+      const first = await make(1);
+      expect((await fetch(small.url + first)).status).toBe(200);
+      const second = await make(2);
+      expect([(await fetch(small.url + first)).status, (await fetch(small.url + second)).status]).toEqual([
+        404, 200,
+      ]);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('answers HEAD with the picture headers', async () => {
+    const { path } = await generate(generationPaths.textToImage, textToImageBody);
+    const response = await fetch(base + path, { method: 'HEAD' });
+    expect([response.status, response.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 });
 

@@ -3,7 +3,9 @@ import { optionsFromEnv } from './env-options.ts';
 
 try {
   const server = await startServer(optionsFromEnv(process.env));
-  console.log(`Quorvia reference server listening. Open ${server.url.replace('127.0.0.1', 'localhost')}/`);
+  console.log(
+    `Quorvia reference server listening. Open ${server.url.replace(/127\.0\.0\.1|0\.0\.0\.0/, 'localhost')}/`,
+  );
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };

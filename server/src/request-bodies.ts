@@ -1,6 +1,6 @@
 import { HttpError } from './http-error.ts';
 
-export const aspectRatios = ['16:9', '1:1', '3:2', '4:3', '3:4'] as const;
+const aspectRatios = ['16:9', '1:1', '3:2', '4:3', '3:4'] as const;
 export type AspectRatio = (typeof aspectRatios)[number];
 
 export interface TextToImageRequest {
@@ -74,7 +74,7 @@ function stepCount(body: JsonObject): number {
 const base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Decodes a `data:<type>;base64,<text>` address; only the Base64 form is accepted. */
-export function decodeDataAddress(value: string, key: string): Buffer {
+function decodeDataAddress(value: string, key: string): Buffer {
   const match = /^data:([^,;]*)((?:;[^,;]*)*);base64,(.*)$/s.exec(value);
   const payload = match?.[3];
   if (payload === undefined) throw new HttpError(400, `"${key}" must be a Base64 data address`);

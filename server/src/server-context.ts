@@ -22,7 +22,7 @@ export interface ServerOptions {
   publicUrl: string | undefined;
 }
 
-export const defaultCredential = 'Qm9ndXNVc2VyOk5vdFJlYWwxMjM=';
+const defaultCredential = 'Qm9ndXNVc2VyOk5vdFJlYWwxMjM=';
 
 export const defaultServerOptions: ServerOptions = {
   port: 8787,

@@ -16,7 +16,7 @@ import {
 import { animeLook, encode, paintedLook } from './remix.ts';
 import { applyTexture, grain } from './textures.ts';
 
-export const avatarSide = 1024;
+const avatarSide = 1024;
 
 /** Applies an avatar look to a square portrait. */
 async function styled(photo: Photo, look: AvatarLook): Promise<Photo> {
@@ -81,11 +81,11 @@ async function styled(photo: Photo, look: AvatarLook): Promise<Photo> {
 }
 
 /** A square portrait made from the uploaded photo, cropped around its most interesting region, as PNG bytes. */
-export async function renderAvatar(bytes: Buffer, look: AvatarLook): Promise<Buffer> {
+export async function renderAvatar(bytes: Buffer, look: AvatarLook, side = avatarSide): Promise<Buffer> {
   await readPhotoSize(bytes, 'user_image');
   const { data, info } = await sharp(bytes, { limitInputPixels: maxInputPixels })
     .rotate()
-    .resize(avatarSide, avatarSide, { fit: 'cover', position: sharp.strategy.attention })
+    .resize(side, side, { fit: 'cover', position: sharp.strategy.attention })
     .removeAlpha()
     .toColourspace('srgb')
     .raw()

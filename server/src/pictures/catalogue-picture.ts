@@ -5,26 +5,25 @@ import { paintBust } from './paint-bust.ts';
 import { renderTextToImage } from './text-to-image.ts';
 
 const cardSide = 384;
+const base = { negativePrompt: '', cfg: 7.5, steps: 30, aspectRatio: '1:1' as const, highRes: false };
 
-/** The catalogue's pictures by file name ("<id>.jpg"), made on first request and small enough for list cards. */
-export async function renderCataloguePicture(fileName: string): Promise<Buffer | undefined> {
-  const id = fileName.replace(/\.jpg$/, '');
-  if (id === fileName) return undefined;
-  const base = { negativePrompt: '', cfg: 7.5, steps: 30, aspectRatio: '1:1' as const, highRes: false };
-  let picture: Buffer | undefined;
+async function render(id: string): Promise<Buffer | undefined> {
   const inspiration = inspirations.find((entry) => entry.id === id);
-  if (inspiration)
-    picture = await renderTextToImage({
-      ...base,
-      prompt: inspiration.prompt,
-      styleId: inspiration.styleId,
-      seed: inspiration.seed,
-    });
+  if (inspiration) {
+    const { prompt, styleId, seed } = inspiration;
+    return renderTextToImage({ ...base, prompt, styleId, seed }, cardSide);
+  }
   const style = styles.find((entry) => entry.id === id);
   if (style)
-    picture = await renderTextToImage({ ...base, prompt: style.sample, styleId: style.styleId, seed: 7 });
+    return renderTextToImage({ ...base, prompt: style.sample, styleId: style.styleId, seed: 7 }, cardSide);
   const avatar = avatars.find((entry) => entry.id === id);
-  if (avatar) picture = await renderAvatar(await paintBust(), avatar.look);
-  if (!picture) return undefined;
-  return sharp(picture).resize(cardSide, cardSide).jpeg({ quality: 85 }).toBuffer();
+  if (avatar) return renderAvatar(await paintBust(), avatar.look, cardSide);
+  return undefined;
+}
+
+/** The catalogue's pictures by file name ("<id>.jpg"), made on request and small enough for list cards. */
+export async function renderCataloguePicture(fileName: string): Promise<Buffer | undefined> {
+  const id = /^(.+)\.jpg$/.exec(fileName)?.[1];
+  const picture = id === undefined ? undefined : await render(id);
+  return picture && sharp(picture).jpeg({ quality: 85 }).toBuffer();
 }

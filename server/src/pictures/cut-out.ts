@@ -4,7 +4,7 @@ import { loadPhoto, readPhotoSize } from './load-photo.ts';
 import { blurPlane } from './grade.ts';
 import { pngOptions } from './text-to-image.ts';
 
-/** The mask is found on a small copy; sharp scales it back up, which also feathers the edge. */
+/** The background is found on a small copy of the photo, where region growing is quick. */
 const workingSide = 360;
 /** The outline is then refined on a copy this large. */
 const refineSide = 768;
@@ -277,9 +277,15 @@ export function refineMask(photo: Photo, coarse: Float32Array): Float32Array {
 /** The photo at full size as a PNG whose background is transparent. */
 export async function renderCutOut(bytes: Buffer): Promise<Buffer> {
   const { width, height } = await readPhotoSize(bytes);
+  // sharp decodes the larger copies on its own threads while the mask is found here.
+  const detailLoad = loadPhoto(bytes, refineSide);
+  const fullLoad = loadPhoto(bytes, Math.max(width, height));
+  // Both are awaited below; until then a failure must not count as unhandled.
+  detailLoad.catch(() => undefined);
+  fullLoad.catch(() => undefined);
   const small = await loadPhoto(bytes, workingSide);
   const mask = segment(small);
-  const detail = await loadPhoto(bytes, refineSide);
+  const detail = await detailLoad;
   const coarse = await sharp(Buffer.from(mask), {
     raw: { width: small.width, height: small.height, channels: 1 },
   })
@@ -298,7 +304,7 @@ export async function renderCutOut(bytes: Buffer): Promise<Buffer> {
     .toColourspace('b-w')
     .raw()
     .toBuffer();
-  const full = await loadPhoto(bytes, Math.max(width, height));
+  const full = await fullLoad;
   return sharp(full.data, { raw: { width, height, channels: 3 } })
     .joinChannel(alpha, { raw: { width, height, channels: 1 } })
     .png(pngOptions)

@@ -11,19 +11,26 @@ export interface Photo {
   height: number;
 }
 
-/** Checks that the bytes are a picture sharp can read; answers 400 otherwise. */
+/**
+ * Checks that the bytes are a picture sharp can read (400 otherwise) and not larger than it may decode (413);
+ * only the header is read for this.
+ */
 export async function readPhotoSize(
   bytes: Buffer,
   field = 'image',
 ): Promise<{ width: number; height: number }> {
+  let meta: sharp.Metadata;
   try {
-    const meta = await sharp(bytes, { limitInputPixels: maxInputPixels }).metadata();
-    if (!meta.width || !meta.height) throw new Error('no size');
-    const turned = (meta.orientation ?? 1) >= 5;
-    return turned ? { width: meta.height, height: meta.width } : { width: meta.width, height: meta.height };
+    meta = await sharp(bytes, { limitInputPixels: false }).metadata();
   } catch {
     throw new HttpError(400, `"${field}" is not a picture`);
   }
+  const { width, height } = meta;
+  if (!width || !height) throw new HttpError(400, `"${field}" is not a picture`);
+  if (width * height > maxInputPixels) {
+    throw new HttpError(413, `"${field}" is larger than ${maxInputPixels / 1_000_000} megapixels`);
+  }
+  return (meta.orientation ?? 1) >= 5 ? { width: height, height: width } : { width, height };
 }
 
 /** Decodes the photo upright, scaled so its long side is at most `longSide`. */

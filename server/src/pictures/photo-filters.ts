@@ -52,13 +52,20 @@ export function edgeStrength(photo: Photo): Float32Array {
   return edges;
 }
 
-/** Brightness falls into a few flat bands while hue stays: the flat colours of cel shading. */
+/**
+ * Brightness falls into a few flat bands while hue stays: the flat colours of cel shading. Each step between bands
+ * is a short smooth ramp, so band borders are clean curves rather than jagged pixel edges.
+ */
 export function bands(photo: Photo, count: number): Photo {
   const { data } = photo;
   const out = new Uint8ClampedArray(data.length);
+  const ramp = 0.14;
   for (let i = 0; i < data.length; i += 3) {
     const l = luminance(data, i) + 1;
-    const level = ((Math.floor((l / 256) * count) + 0.6) / count) * 256;
+    const position = (l / 257) * count;
+    const band = Math.floor(position);
+    const t = Math.min(1, Math.max(0, (position - band - 0.5 + ramp) / (2 * ramp)));
+    const level = ((band + t * t * (3 - 2 * t) + 0.15) / count) * 256;
     const gain = level / l;
     out[i] = (data[i] ?? 0) * gain;
     out[i + 1] = (data[i + 1] ?? 0) * gain;

@@ -60,7 +60,7 @@ const themes: Theme[] = [
     motifs: ['stars', 'moon'],
   },
   {
-    words: ['sunset', 'sunrise', 'dusk', 'dawn', 'evening', 'golden', 'warm'],
+    words: ['sunset', 'sunrise', 'dusk', 'dawn', 'evening'],
     sky: [
       [70, 40, 110],
       [230, 100, 90],

@@ -8,7 +8,7 @@ import { pngOptions } from './text-to-image.ts';
 import { applyTexture, brushStrokes } from './textures.ts';
 
 /** Style ids the photo tools send: the anime tool 21, the remix cards 22 (vivid) and 29 (realistic). */
-export const remixStyleIds = { anime: 21, vivid: 22, realistic: 29 } as const;
+const remixStyleIds = { anime: 21, vivid: 22, realistic: 29 } as const;
 
 const longSide = 1280;
 
@@ -20,21 +20,20 @@ export function encode(photo: Photo): Promise<Buffer> {
  * Anime look: colours flattened on a half-size copy (where smoothing is cheap), then ink outlines traced on the
  * full-size photo.
  */
-export async function animeLook(photo: Photo, bandCount = 5, inkThreshold = 0.5): Promise<Photo> {
+export async function animeLook(photo: Photo, bandCount = 4, inkThreshold = 0.28): Promise<Photo> {
   const half = await resized(
     photo,
     Math.max(1, Math.round(photo.width / 2)),
     Math.max(1, Math.round(photo.height / 2)),
   );
-  const flat = bands(
-    graded(half, (canvas) => {
-      kuwahara(canvas, 3);
-      adjust(canvas, 1.45, 1.05, 6);
-    }),
-    bandCount,
-  );
-  const colours = await blurred(await resized(flat, photo.width, photo.height), 0.8);
-  return inkLines(colours, edgeStrength(await blurred(photo, 1.4)), inkThreshold);
+  const smooth = graded(half, (canvas) => {
+    kuwahara(canvas, 3);
+    adjust(canvas, 1.5, 1.05, 10);
+  });
+  const colours = await blurred(await resized(bands(smooth, bandCount), photo.width, photo.height), 0.7);
+  // Lines come from the smoothed copy, so they follow shapes rather than the photo's noise and fine texture.
+  const outlines = await blurred(await resized(smooth, photo.width, photo.height), 1);
+  return inkLines(colours, edgeStrength(outlines), inkThreshold);
 }
 
 /** Vivid painting: dabs of saturated paint with brush-stroke texture. */
@@ -61,15 +60,21 @@ export async function renderRemix(request: RemixRequest): Promise<Buffer> {
       return encode(await animeLook(photo));
     case remixStyleIds.vivid:
       return encode(await paintedLook(photo));
-    case remixStyleIds.realistic:
+    case remixStyleIds.realistic: {
       // Local contrast and fine detail, as a good camera and careful development give.
-      return sharp(photo.data, rawOf(photo))
-        .clahe({ width: 64, height: 64, maxSlope: 2 })
+      // The contrast window has to fit inside the photo.
+      const window = { width: Math.min(64, photo.width), height: Math.min(64, photo.height) };
+      const data = await sharp(photo.data, rawOf(photo))
+        .clahe({ ...window, maxSlope: 2 })
         .raw()
-        .toBuffer()
-        .then((data) =>
-          encode(graded({ ...photo, data }, (canvas) => (adjust(canvas, 1.12, 1.04), sharpen(canvas, 0.7)))),
-        );
+        .toBuffer();
+      return encode(
+        graded({ ...photo, data }, (canvas) => {
+          adjust(canvas, 1.12, 1.04);
+          sharpen(canvas, 0.7);
+        }),
+      );
+    }
     default: {
       const [r, g, b] = readPrompt(request.prompt, request.negativePrompt).accent;
       const toned = graded(photo, (canvas) => {

@@ -17,7 +17,7 @@ import {
 } from './grade.ts';
 
 /** Style ids the app sends: Quorvia V1 (the default), Cinematic, Realistic, Oil Painting, Creative. */
-export const styleIds = { quorvia: 27, cinematic: 28, realistic: 29, oilPainting: 30, creative: 31 } as const;
+const styleIds = { quorvia: 27, cinematic: 28, realistic: 29, oilPainting: 30, creative: 31 } as const;
 
 export const pngOptions = { compressionLevel: 1, adaptiveFiltering: false } as const;
 
@@ -39,11 +39,17 @@ function lookOf(styleId: number, monochrome: boolean): Look {
   }
 }
 
-/** Renders the text-to-image picture as PNG bytes; the same request always gives the same bytes. */
-export async function renderTextToImage(request: TextToImageRequest): Promise<Buffer> {
+/**
+ * Renders the text-to-image picture as PNG bytes; the same request always gives the same bytes. `longSide` makes
+ * a smaller picture of the same composition, for catalogue cards.
+ */
+export async function renderTextToImage(request: TextToImageRequest, longSide?: number): Promise<Buffer> {
   const look = readPrompt(request.prompt, request.negativePrompt);
   const style = lookOf(request.styleId, look.monochrome);
-  const { width, height } = pictureSize(request.aspectRatio, request.highRes);
+  const full = pictureSize(request.aspectRatio, request.highRes);
+  const shrink = longSide ? Math.min(1, longSide / Math.max(full.width, full.height)) : 1;
+  const width = Math.round(full.width * shrink);
+  const height = Math.round(full.height * shrink);
   // Cinematic pictures keep a wide frame inside black bars.
   const contentHeight =
     style === 'cinematic'
@@ -54,8 +60,8 @@ export async function renderTextToImage(request: TextToImageRequest): Promise<Bu
   const scale = detail / Math.max(width, contentHeight);
   const lowWidth = Math.max(16, Math.round(width * scale));
   const lowHeight = Math.max(16, Math.round(contentHeight * scale));
-  const seed =
-    (Number.isSafeInteger(request.seed) ? request.seed : hashText(String(request.seed))) ^ 0x5bd1e995;
+  // Hashing the seed's digits keeps seeds beyond 32 bits apart.
+  const seed = hashText(String(request.seed));
   const canvas = paintScene(look, seed, lowWidth, lowHeight);
   // A higher CFG scale follows the prompt harder: stronger colour.
   const saturation = 0.8 + (Math.min(15, Math.max(3, request.cfg)) - 3) / 24;

@@ -69,13 +69,20 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
     if (!request.isMultipart()) throw new HttpError(400, 'The body must be multipart/form-data');
     let avatarId: string | undefined;
     let photo: Buffer | undefined;
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname === 'user_image') photo = bytes;
-      } else if (part.fieldname === 'avartar_id') {
-        avatarId = typeof part.value === 'string' ? part.value : String(part.value);
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          const bytes = await part.toBuffer();
+          if (part.fieldname === 'user_image') photo = bytes;
+        } else if (part.fieldname === 'avartar_id') {
+          avatarId = typeof part.value === 'string' ? part.value : String(part.value);
+        }
       }
+    } catch (error) {
+      // Size limits come with their own status (413); anything else is a broken form.
+      const status = (error as { statusCode?: unknown }).statusCode;
+      if (typeof status === 'number' && status < 500) throw error;
+      throw new HttpError(400, 'The body is not a valid multipart form');
     }
     if (avatarId === undefined) throw new HttpError(400, '"avartar_id" is missing');
     if (!photo) throw new HttpError(400, '"user_image" is missing');
