@@ -202,7 +202,7 @@ try {
   console.log(
     `countdown tick, ${stripSize} pictures in the strip: median ${tickMs.toFixed(2)} ms, slowest ` +
       `${Math.max(...tickTimes).toFixed(2)} ms over ${tickTimes.length} ticks (budget ${tickBudgetMs} ms); ` +
-      `all main-thread tasks ${busyPerTickMs.toFixed(2)} ms a second against ${idleMsPerSecond.toFixed(2)} ms on an ` +
+      `Chromium TaskDuration (every task it counts) ${busyPerTickMs.toFixed(2)} ms a second, ${idleMsPerSecond.toFixed(2)} ms on an ` +
       `idle page; strip changes ${watch.mutations}, picture loads ${watch.loads} -> ${tickOk ? 'ok' : 'FAILED'}`,
   );
   failed ||= !tickOk;
