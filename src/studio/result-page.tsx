@@ -177,7 +177,7 @@ const ResultPage = observer(function ResultPage() {
         aria-label="Open full screen"
         onClick={() => void navigator.push(() => <ImageScreen />)}
       >
-        <img className="result-page__picture" src={picture} alt={sharedState.promptText ?? 'Result'} />
+        <img className="result-page__picture" src={picture} alt={sharedState.promptText || 'Result'} />
       </button>
     );
   } else if (emptied) {
