@@ -205,7 +205,7 @@ describe('photo endpoints', () => {
     expect(again.bytes.equals(first.bytes)).toBe(true);
   });
 
-  /** A plain grey studio backdrop with a dark-red disc in the middle. */
+  /** Head and shoulders before a plain studio wall, the shoulders reaching the bottom edge as in most portraits. */
   async function syntheticPortrait() {
     const width = 240;
     const height = 180;
@@ -213,11 +213,18 @@ describe('photo endpoints', () => {
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
         const i = (y * width + x) * 3;
-        const inside = Math.hypot(x - width / 2, y - height / 2) < 50;
-        const shade = ((x * 7 + y * 13) % 9) - 4;
-        data[i] = inside ? 150 + shade : 205 + shade - y / 10;
-        data[i + 1] = inside ? 40 + shade : 205 + shade - y / 10;
-        data[i + 2] = inside ? 50 + shade : 210 + shade - y / 10;
+        const head = Math.hypot((x - width / 2) / 32, (y - height * 0.4) / 42) < 1;
+        const shoulders =
+          Math.hypot((x - width / 2) / (width * 0.36), (y - height * 1.08) / (height * 0.36)) < 1;
+        const grain = ((x * 7 + y * 13) % 9) - 4;
+        const [r, g, b] = head
+          ? [224, 172, 140]
+          : shoulders
+            ? [40, 60, 120]
+            : [200 - y / 6, 205 - y / 6, 212 - y / 8];
+        data[i] = r + grain;
+        data[i + 1] = g + grain;
+        data[i + 2] = b + grain;
       }
     }
     return sharp(data, { raw: { width, height, channels: 3 } })
@@ -225,19 +232,26 @@ describe('photo endpoints', () => {
       .toBuffer();
   }
 
-  it.each([
-    ['the rocket photo', async () => rocketJpeg],
-    ['a synthetic portrait', syntheticPortrait],
-  ])('cuts out %s: transparent corners, opaque centre, full size', async (_name, photo) => {
+  it.each<[string, () => Promise<Buffer>, [number, number][]]>([
+    ['the rocket photo', async () => rocketJpeg, [[0.5, 0.5]]],
+    [
+      'a portrait',
+      syntheticPortrait,
+      [
+        [0.5, 0.4],
+        [0.5, 0.97],
+      ],
+    ],
+  ])('cuts out %s: transparent corners, opaque subject, full size', async (_name, photo, subject) => {
     const source = await photo();
     const sourceMeta = await sharp(source).metadata();
     const { bytes, meta } = await generate(generationPaths.backgroundRemoval, { image: dataAddress(source) });
     expect([meta.width, meta.height, meta.channels]).toEqual([sourceMeta.width, sourceMeta.height, 4]);
     const { data, width, height } = await pixels(bytes);
-    const alpha = (x: number, y: number) => data[(y * width + x) * 4 + 3];
+    const alpha = (x: number, y: number) => data[(Math.floor(y) * width + Math.floor(x)) * 4 + 3];
     const corners = [alpha(2, 2), alpha(width - 3, 2), alpha(2, height - 3), alpha(width - 3, height - 3)];
     expect(corners).toEqual([0, 0, 0, 0]);
-    expect(alpha(Math.floor(width / 2), Math.floor(height / 2))).toBe(255);
+    for (const [x, y] of subject) expect(alpha(x * width, y * height), `at ${x}, ${y}`).toBe(255);
   });
 });
 

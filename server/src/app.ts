@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { HttpError } from './http-error.ts';
+import { JobLimiter } from './job-limiter.ts';
 import { MediaCache } from './media-cache.ts';
 import { registerAppRoutes } from './routes/app-routes.ts';
 import { registerCatalogueRoutes } from './routes/catalogue-routes.ts';
@@ -16,6 +17,9 @@ export type { ServerOptions } from './server-context.ts';
 
 /** Request bodies (JSON with a photo, or a multipart upload) above this size get 413. */
 export const bodyLimitBytes = 25 * 1024 * 1024;
+
+/** Picture jobs that run at once; the others wait their turn. */
+const pictureJobs = 4;
 
 function resolveOptions(options: Partial<ServerOptions>): ServerOptions {
   return {
@@ -34,6 +38,7 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
     options: resolved,
     simulation: new Simulation(resolved),
     media: new MediaCache(resolved.mediaCacheBytes),
+    jobs: new JobLimiter(pictureJobs),
   };
   const app = Fastify({ bodyLimit: bodyLimitBytes, logger: false });
   app.register(cors, {

@@ -1,3 +1,4 @@
+import type { JobLimiter } from './job-limiter.ts';
 import type { EndpointKind } from './simulation.ts';
 import type { MediaCache } from './media-cache.ts';
 import type { Simulation } from './simulation.ts';
@@ -41,4 +42,6 @@ export interface ServerContext {
   options: ServerOptions;
   simulation: Simulation;
   media: MediaCache;
+  /** Shared by every endpoint that makes a picture. */
+  jobs: JobLimiter;
 }

@@ -42,12 +42,15 @@ function distance(lab: Lab, i: number, c: readonly number[]): number {
   return Math.sqrt(dl * dl + da * da + db * db);
 }
 
+/**
+ * The background's seeds: the top, left and right edges. The bottom edge is left out because subjects usually
+ * stand on it (shoulders in a portrait, the base of an object); background there is still reached from the sides.
+ */
 function borderPixels(width: number, height: number, thickness: number): number[] {
   const pixels: number[] = [];
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      if (x < thickness || y < thickness || x >= width - thickness || y >= height - thickness)
-        pixels.push(y * width + x);
+      if (x < thickness || y < thickness || x >= width - thickness) pixels.push(y * width + x);
     }
   }
   return pixels;

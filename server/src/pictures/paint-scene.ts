@@ -49,7 +49,8 @@ export function paintScene(look: PromptLook, seed: number, width: number, height
   }
   const orbX = width * random.range(0.2, 0.8);
   const orbY = horizon * random.range(0.25, 0.7);
-  if (motifs.has('sun')) {
+  // A night sky shows the moon even where another word brought in the sun.
+  if (motifs.has('sun') && !motifs.has('moon')) {
     const sun = mix(look.sky[2], white, 0.6);
     canvas.glow(orbX, orbY, 60 * scale, sun, 0.8);
     canvas.disc(orbX, orbY, 16 * scale, mix(sun, white, 0.5));

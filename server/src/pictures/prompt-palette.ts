@@ -275,10 +275,10 @@ export function readPrompt(prompt: string, negativePrompt = ''): PromptLook {
     look.sky = [mix(look.sky[0], first, 0.35), mix(look.sky[1], first, 0.45), mix(look.sky[2], first, 0.3)];
   }
   if (second) look.ground = mix(look.ground, second, 0.6);
+  // An unwanted word takes away the main motif of its theme only: "trees" removes the forest, not its mountains.
   for (const theme of themes) {
-    if (theme.words.some((word) => unwanted.has(word))) {
-      for (const motif of theme.motifs) look.motifs.delete(motif);
-    }
+    const main = theme.motifs[0];
+    if (main && theme.words.some((word) => unwanted.has(word))) look.motifs.delete(main);
   }
   // Every picture gets land to stand on and a sky with something in it.
   const land: Motif[] = ['mountains', 'dunes', 'water', 'city'];

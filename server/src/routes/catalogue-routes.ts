@@ -91,7 +91,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
     // An id the list never offered (the app's value before any style is tapped) gets the first style.
     const style = avatars.find((entry) => entry.id === avatarId) ?? avatars[0];
     if (!style) throw new HttpError(500, 'No avatar styles');
-    const png = await renderAvatar(photo, style.look);
+    const png = await context.jobs.run(() => renderAvatar(photo, style.look));
     return { data: { image: png.toString('base64') } };
   });
 }

@@ -28,7 +28,7 @@ export function registerGenerationRoutes(app: FastifyInstance, context: ServerCo
       }
       await context.simulation.delay('generation');
       if (context.simulation.shouldFail()) throw new HttpError(500, 'Simulated server failure');
-      const png = await make(request.body);
+      const png = await context.jobs.run(() => make(request.body));
       const name = `${randomUUID().replaceAll('-', '')}.png`;
       context.media.put(name, { bytes: png, contentType: 'image/png' });
       return { image: `/media/${name}` };

@@ -22,7 +22,7 @@ export function registerMediaRoutes(app: FastifyInstance, context: ServerContext
     const name = `catalogue/${request.params.file}`;
     let entry = context.media.get(name);
     if (!entry) {
-      const bytes = await renderCataloguePicture(request.params.file);
+      const bytes = await context.jobs.run(() => renderCataloguePicture(request.params.file));
       if (!bytes) throw new HttpError(404, 'No such picture');
       entry = { bytes, contentType: 'image/jpeg' };
       context.media.put(name, entry);

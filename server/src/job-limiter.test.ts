@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { JobLimiter } from './job-limiter.ts';
+
+describe('JobLimiter', () => {
+  it('runs at most the limit at once, the rest in arrival order, and keeps going after a failure', async () => {
+    const limiter = new JobLimiter(2);
+    let running = 0;
+    let most = 0;
+    const started: number[] = [];
+    const gates: (() => void)[] = [];
+    const jobs = Array.from({ length: 5 }, (_, n) =>
+      limiter.run(async () => {
+        started.push(n);
+        running++;
+        most = Math.max(most, running);
+        await new Promise<void>((resolve) => gates.push(resolve));
+        running--;
+        if (n === 1) throw new Error('job 1 failed');
+        return n;
+      }),
+    );
+    const tick = () => new Promise((resolve) => setImmediate(resolve));
+    for (let round = 0; round < 5; round++) {
+      await tick();
+      gates.shift()?.();
+    }
+    const results = await Promise.allSettled(jobs);
+    expect(most).toBe(2);
+    expect(started).toEqual([0, 1, 2, 3, 4]);
+    expect(results.map((result) => result.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+    ]);
+  });
+});
