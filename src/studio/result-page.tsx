@@ -1,5 +1,225 @@
-import { PlaceholderScreen } from '../ui/placeholder-screen';
+import { observer } from 'mobx-react-lite';
+import { runInAction } from 'mobx';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { MdFileDownload } from 'react-icons/md';
+import { Api } from '../api/api';
+import { _requestPermission } from '../export/request-permission';
+import { deleteImageDialog } from '../export/delete-image-dialog';
+import { ImageScreen } from '../export/image-zoom-screen';
+import { saveSheet as SaveSheet } from '../export/save-sheet';
+import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
+import { platform } from '../platform';
+import { appbar as AppBar } from '../shell/appbar';
+import { showNetDialog } from '../shell/net-dialog';
+import { defaultStatusMessage, sharedState } from '../state/shared-state';
+import { ProgressDialog } from '../tools/progress-dialog';
+import { assetPaths, assetUrl } from '../ui/asset-paths';
+import { showToast } from '../ui/toast';
+import { advance as Advance } from './advance';
+import { chargeAndPersist } from './result-charge';
+import { DiscardResultsDialog } from './result-discard-dialog';
+import { imgT } from './result-img-t';
+import { ResultStrip } from './result-strip';
+import { ResultTimers } from './result-timers';
+import './result-page.css';
 
-export const resultPage = function ResultPage() {
-  return <PlaceholderScreen title="resultPage" />;
-};
+function logEvent(name: string, parameters: Record<string, string>): void {
+  void platform().analytics.logEvent(name, parameters);
+}
+
+function clearImaginImage(): void {
+  runInAction(() => {
+    sharedState.imaginImage = '';
+  });
+}
+
+/** The opening batch: one request whose picture is shown, plus two more for the strip on a new prompt. */
+function startOpeningBatch(): void {
+  void Api.first_enter();
+  if (!sharedState.firstBatchDone) {
+    void Api.first_3();
+    void Api.first_3();
+    sharedState.firstBatchDone = true;
+  }
+}
+
+/**
+ * The text-to-image result screen behind "/Result": it sends the opening requests, waits with the progress panel
+ * until `imaginImage` arrives, and offers regenerating, editing the prompt, the full-screen view, the strip of
+ * this prompt's pictures and saving.
+ */
+const ResultPage = observer(function ResultPage() {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [timers] = useState(() => new ResultTimers(rebuild));
+  const [selectedIndex, setSelectedIndex] = useState(-1);
+  // Set when the user deleted the last picture of the strip: nothing is coming, so no waiting panel.
+  const [emptied, setEmptied] = useState(false);
+  const batchSent = useRef(false);
+
+  useEffect(() => {
+    timers.startProgress();
+    if (!batchSent.current) {
+      batchSent.current = true;
+      startOpeningBatch();
+    }
+    timers.startCountdown();
+    return () => {
+      timers.dispose();
+      // A remount of the same entry (development re-runs of effects) is not a closing.
+      if (navigator.entries.includes(entry)) return;
+      logEvent('BACK_BUTTON_PRESSED', { Back_btn: 'Back press' });
+      sharedState.statusMessage = defaultStatusMessage;
+    };
+  }, [timers, navigator, entry]);
+
+  useBackHandler(() => {
+    void navigator.showDialog(() => <DiscardResultsDialog page={entry} />);
+  });
+
+  const regenerate = async () => {
+    setSelectedIndex(0);
+    const controller = sharedState.dailyLimitController;
+    if (sharedState.resultPrompt !== '') {
+      const connected = await platform().reachability.hasConnection();
+      if (!connected) void showNetDialog(navigator);
+      if (!controller.isAvailable) {
+        showToast('Daily usage limit reached!', { position: 'center' });
+        return;
+      }
+      if (!connected) return;
+      setEmptied(false);
+      clearImaginImage();
+      chargeAndPersist();
+      void Api.createImage();
+    } else {
+      sharedState.resultPrompt = sharedState.promptText ?? '';
+      const connected = await platform().reachability.hasConnection();
+      if (!connected) {
+        void showNetDialog(navigator);
+        return;
+      }
+      setEmptied(false);
+      clearImaginImage();
+      rebuild();
+      void Api.createImage();
+      timers.stopCountdown();
+    }
+    timers.startCountdown();
+    logEvent('REGENERATE_CLICKED', { Regenerate_btn: 'Regenerating Image' });
+  };
+
+  // Called by the prompt editor once it has charged the generation and stored the new prompt.
+  const onEditorRegenerate = useCallback(
+    (_option: string) => {
+      setEmptied(false);
+      rebuild();
+      void Api.createImage();
+      timers.startCountdown();
+    },
+    [timers],
+  );
+
+  const openEditor = () => {
+    void navigator
+      .showModalSheet(() => <Advance onRegenerate={onEditorRegenerate} />, {
+        draggable: true,
+        snapPoints: [0.1, 0.76, 0.86],
+        initialSnapPoint: 0.76,
+        label: 'Edit Prompt',
+      })
+      // The card shows the prompt as the editor left it.
+      .then(rebuild);
+  };
+
+  const download = async () => {
+    if (await _requestPermission()) {
+      void navigator.showModalSheet(() => <SaveSheet />, { label: 'Save picture' });
+    } else {
+      showToast('Permission not Granted');
+    }
+    logEvent('DOWNLOAD_CLICKED', { Download_btn: 'Downloading Image' });
+  };
+
+  const selectThumb = useCallback((index: number) => {
+    const address = sharedState.history[index];
+    if (address === undefined) return;
+    setSelectedIndex(index);
+    runInAction(() => {
+      sharedState.imaginImage = address;
+    });
+  }, []);
+
+  const deleteThumb = useCallback(
+    (index: number) => {
+      void deleteImageDialog(navigator, index).then((current) => {
+        if (current === undefined) return;
+        setSelectedIndex(current);
+        if (current < 0) setEmptied(true);
+      });
+    },
+    [navigator],
+  );
+
+  const picture = sharedState.imaginImage;
+  const online = sharedState.isOnline;
+  const prompt = sharedState.resultPrompt;
+
+  let pictureContent;
+  if (!online) {
+    pictureContent = <p className="result-page__notice">Error! Unstable Network..Check your Internet </p>;
+  } else if (picture !== '') {
+    pictureContent = (
+      <button
+        type="button"
+        className="result-page__picture-button"
+        aria-label="Open full screen"
+        onClick={() => void navigator.push(() => <ImageScreen />)}
+      >
+        <img className="result-page__picture" src={picture} alt={sharedState.promptText || 'Result'} />
+      </button>
+    );
+  } else if (emptied) {
+    pictureContent = (
+      <p className="result-page__empty">
+        No pictures left for this prompt. Press Re-Generate to make a new one.
+      </p>
+    );
+  } else {
+    pictureContent = <ProgressDialog />;
+  }
+
+  return (
+    <div className="result-page">
+      <AppBar title="Result" />
+      <main className="result-page__body">
+        <div className="result-page__picture-area">
+          {pictureContent}
+          <button
+            type="button"
+            className="result-page__download"
+            aria-label="Download"
+            onClick={() => void download()}
+          >
+            <MdFileDownload aria-hidden="true" size={26} />
+          </button>
+        </div>
+        <ResultStrip selectedIndex={selectedIndex} onSelect={selectThumb} onDelete={deleteThumb} />
+        <button type="button" className="result-page__regenerate" onClick={() => void regenerate()}>
+          Re-Generate
+        </button>
+        <button type="button" className="result-page__prompt-card" onClick={openEditor}>
+          <span className="result-page__prompt-title">
+            <img src={assetUrl(assetPaths.editIcon)} alt="" width={22} height={22} />
+            Edit Prompt
+          </span>
+          <span className="result-page__prompt-text">{prompt}</span>
+        </button>
+      </main>
+    </div>
+  );
+});
+
+/** `resultPage.imgT` stores the prompt of the next generation, as the home screen and the editor do. */
+export const resultPage = Object.assign(ResultPage, { imgT });

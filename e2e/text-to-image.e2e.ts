@@ -1,0 +1,131 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+
+/** Keeps a screenshot of the current screen among the test's artifacts. */
+async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+/** No serious or critical accessibility violation on the screen as it stands. */
+async function expectAccessible(page: Page, screenName: string): Promise<void> {
+  // axe-core schedules its work on timers, which run only when the installed clock is moved.
+  let done = false;
+  // Legacy mode runs in the page itself; the default opens a helper page that the shared clock would hold up.
+  const analysis = new AxeBuilder({ page })
+    .setLegacyMode()
+    .analyze()
+    .then(
+      (results) => ({ results, error: null }),
+      (error: unknown) => ({ results: null, error }),
+    )
+    .finally(() => {
+      done = true;
+    });
+  while (!done) await page.clock.runFor(20);
+  const { results, error } = await analysis;
+  if (!results) throw error;
+  const serious = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+  expect(serious, `serious violations on ${screenName}`).toEqual([]);
+}
+
+async function checkScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await keepScreenshot(page, testInfo, name);
+  await expectAccessible(page, name);
+}
+
+const thumbnails = (page: Page) => page.getByRole('button', { name: /^Show picture \d+$/ });
+
+test('a prompt becomes pictures that can be browsed, pruned, regenerated, saved and shared', async ({
+  page,
+}, testInfo) => {
+  // The clock stands still: the screens' timers move only when the test runs the clock.
+  const start = new Date('2026-06-01T09:00:00');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start);
+  // A returning user: "Let's Go" leads straight to the tabs.
+  await page.addInitScript(() => window.localStorage.setItem('quorvia.myValue', 'true'));
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'Quorvia', exact: true })).toBeVisible();
+  await page.clock.runFor(5_000);
+  await expect(page.getByRole('heading', { name: /Welcome to\s+Quorvia\.AI/ })).toBeVisible();
+  // "Let's Go" comes with the fifteenth one-second readiness check.
+  await page.clock.runFor(16_000);
+  await page.getByRole('button', { name: "Let's Go" }).click();
+
+  // Home: a prompt and Generate.
+  const prompt = page.getByRole('textbox', { name: 'Prompt' });
+  await expect(prompt).toBeVisible();
+  await prompt.fill('a lighthouse on a cliff at dawn');
+  await checkScreen(page, testInfo, '1-home');
+  await page.getByRole('button', { name: 'Generate', exact: true }).click();
+
+  // Result: the waiting panel, then the first picture and three thumbnails.
+  await expect(page.getByRole('heading', { name: 'Result' })).toBeVisible();
+  await expect(thumbnails(page)).toHaveCount(3);
+  const picture = page.getByRole('button', { name: 'Open full screen' });
+  await expect(picture).toBeVisible();
+  await expect(picture.getByRole('img')).toHaveJSProperty('complete', true);
+  await checkScreen(page, testInfo, '2-result');
+
+  // The zoom view, and back with the system back.
+  await picture.click();
+  const zoom = page.getByRole('main', { name: 'Full-screen picture' });
+  await expect(zoom).toBeVisible();
+  await expect(zoom.getByRole('button', { name: 'Show picture 1' })).toHaveAttribute('aria-pressed', 'true');
+  await checkScreen(page, testInfo, '3-zoom');
+  await page.keyboard.press('Escape');
+  await expect(zoom).toBeHidden();
+
+  // Delete the second picture of the strip.
+  await page.getByRole('button', { name: 'Show picture 2' }).click();
+  await page.getByRole('button', { name: 'Delete picture 2' }).click();
+  await expect(page.getByRole('dialog', { name: 'Delete Image?' })).toBeVisible();
+  await checkScreen(page, testInfo, '4-delete-dialog');
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(thumbnails(page)).toHaveCount(2);
+
+  // Edit the prompt and generate again from the editor: one more picture at the front of the strip.
+  await page.getByRole('button', { name: /Edit Prompt/ }).click();
+  const editor = page.getByRole('dialog', { name: 'Edit Prompt' });
+  const field = editor.getByRole('textbox', { name: 'Prompt' });
+  await expect(field).toHaveValue('a lighthouse on a cliff at dawn');
+  await field.fill('a lighthouse on a cliff at night');
+  await checkScreen(page, testInfo, '5-editor');
+  await editor.getByRole('button', { name: 'Generate' }).click();
+  await expect(editor).toBeHidden();
+  await expect(thumbnails(page)).toHaveCount(3);
+  await expect(page.getByText('a lighthouse on a cliff at night')).toBeVisible();
+
+  // Save: the sheet, the download, and a second later the share screen.
+  await page.getByRole('button', { name: 'Download' }).click();
+  const saveSheet = page.getByRole('dialog', { name: 'Save picture' });
+  await expect(saveSheet).toBeVisible();
+  await checkScreen(page, testInfo, '6-save-sheet');
+  await saveSheet.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Image Saved!')).toBeVisible();
+  await page.clock.runFor(1_000);
+  await expect(page.getByText('your Imagination with the World')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Back' })).toBeVisible();
+  await checkScreen(page, testInfo, '7-share');
+  // Sharing hands over the saved file; this browser has no share sheet for files, so it is downloaded.
+  const shared = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Share', exact: true }).click();
+  expect((await shared).suggestedFilename()).toBe('downloaded_image.png');
+
+  // Close the share screen, then leave the results through "Discard Results ?".
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Result' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  const discard = page.getByRole('dialog', { name: 'Discard Results ?' });
+  await expect(discard).toBeVisible();
+  await checkScreen(page, testInfo, '8-discard-dialog');
+  await discard.getByRole('button', { name: 'Discard' }).click();
+  await expect(page.getByRole('heading', { name: 'Result' })).toBeHidden();
+  await expect(page.getByRole('textbox', { name: 'Prompt' })).toHaveValue('a lighthouse on a cliff at dawn');
+});

@@ -1,0 +1,14 @@
+import { observer } from 'mobx-react-lite';
+import { sharedState } from '../state/shared-state';
+import { ZoomablePicture } from './zoomable-picture';
+import './export.css';
+
+/** The full-screen view of a photo-tool result (the text-to-image one when that came last); no controls. */
+export const ImageScreen = observer(function ImageScreen() {
+  const picture = sharedState.isImagineResult ? sharedState.imaginImage : sharedState.animeAndRemixImage;
+  return (
+    <main className="zoom-screen" aria-label="Full-screen picture">
+      <ZoomablePicture src={picture} alt="Result" />
+    </main>
+  );
+});

@@ -1,0 +1,95 @@
+import { act, screen } from '@testing-library/react';
+import { startServer, type RunningServer } from '../../server/src/app';
+import { Api } from '../api/api';
+import { config } from '../config';
+import { sharedState } from '../state/shared-state';
+import { fakes } from '../test/fake-platform';
+import { renderScreen } from '../test/render-app';
+import { downloadAndSaveImageToGallery } from './download-and-save-image';
+import { saveSheet as SaveSheet } from './save-sheet';
+
+let server: RunningServer;
+const originalBase = config.generationBaseUrl;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, delayMs: { generation: 0, catalogue: 0, avatar: 0 } });
+  config.generationBaseUrl = server.url;
+});
+afterAll(async () => {
+  config.generationBaseUrl = originalBase;
+  await server.close();
+});
+
+/** A real picture from the reference server on screen, and the save sheet open over the result screen. */
+async function openSaveSheet() {
+  sharedState.promptText = 'a lighthouse at night';
+  sharedState.styleId = 29;
+  await Api.createImage();
+  expect(sharedState.imaginImage).toMatch(/^http:/);
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  const app = renderScreen(() => <p>result screen</p>);
+  act(() => void app.navigator.showModalSheet(() => <SaveSheet />));
+  return app;
+}
+
+const downloadPath = '/documents/downloaded_image.png';
+
+describe('text-to-image save sheet', () => {
+  it('stores the downloaded picture, confirms with a toast and replaces itself with the share screen', async () => {
+    const { user, navigator } = await openSaveSheet();
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.queryByRole('img', { name: 'Image saved' })).not.toBeInTheDocument();
+
+    await vi.waitFor(() => expect(sharedState.imageSaved).toBe(true));
+    const stored = fakes().files.stored.get(downloadPath);
+    const bytes = new Uint8Array(await stored!.arrayBuffer());
+    expect([...bytes.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect(fakes().gallery.savedFiles).toEqual([downloadPath]);
+    expect(await screen.findByText('Image Saved!')).toBeInTheDocument();
+
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(navigator.entries.map((entry) => entry.name)).toEqual([null, '/Share']);
+  });
+
+  it('shows the saved dialog when an earlier save finished, and the share screen replaces the dialog', async () => {
+    const { user, navigator } = await openSaveSheet();
+    sharedState.imageSaved = true;
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByRole('img', { name: 'Image saved' })).toBeInTheDocument();
+    expect(sharedState.imageSaved).toBe(false);
+
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(navigator.entries.map((entry) => entry.kind)).toEqual(['page', 'sheet', 'page']);
+    expect(navigator.top?.name).toBe('/Share');
+    await vi.waitFor(() => expect(sharedState.imageSaved).toBe(true));
+  });
+
+  it('warns offline and still opens the share screen a second later', async () => {
+    const { user, navigator } = await openSaveSheet();
+    fakes().reachability.reachable = false;
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByText('Network Error!')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(navigator.top?.name).toBe('/Share');
+    await vi.waitFor(() => expect(sharedState.imageSaved).toBe(true));
+  });
+
+  it('stays where the user went when the sheet is closed before the second is up', async () => {
+    const { user, navigator } = await openSaveSheet();
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(navigator.entries).toHaveLength(1);
+    await vi.waitFor(() => expect(sharedState.imageSaved).toBe(true));
+  });
+
+  it.each([
+    { name: 'a missing picture', address: () => `${server.url}/media/none.png` },
+    { name: 'no picture at all', address: () => '' },
+    { name: 'an unreachable server', address: () => 'http://127.0.0.1:9/media/a.png' },
+  ])('answers false and stores nothing for $name', async ({ address }) => {
+    expect(await downloadAndSaveImageToGallery(address())).toBe(false);
+    expect(fakes().files.stored.size).toBe(0);
+    expect(fakes().gallery.savedFiles).toEqual([]);
+  });
+});

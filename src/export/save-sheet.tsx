@@ -1,0 +1,89 @@
+import { runInAction } from 'mobx';
+import { useEffect, useRef } from 'react';
+import { MdDragHandle } from 'react-icons/md';
+import { useNavigator, useRouteEntry, type RouteEntry } from '../navigation';
+import { platform } from '../platform';
+import { sharedState } from '../state/shared-state';
+import { showToast } from '../ui/toast';
+import { downloadAndSaveImageToGallery } from './download-and-save-image';
+import { SaveDialog } from './save-dialog';
+import './export.css';
+
+/** Delay between the answer of the reachability check and the share screen. */
+const shareDelayMs = 1000;
+
+function setImageSaved(saved: boolean): void {
+  runInAction(() => {
+    sharedState.imageSaved = saved;
+  });
+}
+
+/** Downloads and stores the shown text-to-image picture; the outcome is kept for the next "Save". */
+async function saveShownPicture(): Promise<void> {
+  const stored = await downloadAndSaveImageToGallery(sharedState.imaginImage);
+  setImageSaved(stored);
+  if (stored) {
+    showToast('Image Saved!', { position: 'bottom', durationMs: 3000, background: '#b9f6ca', color: '#000' });
+  }
+}
+
+/**
+ * The text-to-image save sheet: "Save" downloads the shown picture into the gallery without waiting and, one
+ * second after the reachability answer, replaces itself (or the saved dialog over it) with the share screen.
+ */
+export const saveSheet = function SaveSheet() {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  const shareTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (shareTimer.current !== null) clearTimeout(shareTimer.current);
+    },
+    [],
+  );
+
+  const save = async () => {
+    void saveShownPicture();
+    let savedDialog: RouteEntry | undefined;
+    if (sharedState.imageSaved) {
+      void navigator.showDialog(() => <SaveDialog />, { label: 'Image saved' });
+      savedDialog = navigator.top;
+      setImageSaved(false);
+    }
+    const connected = await platform().reachability.hasConnection();
+    if (!connected) {
+      showToast('Network Error!', {
+        position: 'bottom',
+        durationMs: 9000,
+        fontSize: 26,
+        background: 'rgb(105 240 174 / 0.7)',
+        color: '#fff',
+      });
+    }
+    if (shareTimer.current !== null) clearTimeout(shareTimer.current);
+    shareTimer.current = setTimeout(() => {
+      shareTimer.current = null;
+      // Only this sheet or its saved dialog is replaced: a screen the user has gone back to stays.
+      const top = navigator.top;
+      if (top === entry || (savedDialog !== undefined && top === savedDialog))
+        void navigator.pushReplacementNamed('/Share');
+    }, shareDelayMs);
+  };
+
+  return (
+    <div className="save-sheet">
+      <button
+        type="button"
+        className="sheet-close-handle"
+        aria-label="Close"
+        onClick={() => navigator.removeEntry(entry)}
+      >
+        <MdDragHandle aria-hidden="true" size={28} />
+      </button>
+      <button type="button" className="export-button" onClick={() => void save()}>
+        Save
+      </button>
+    </div>
+  );
+};

@@ -1,0 +1,70 @@
+import { sharedState } from '../state/shared-state';
+
+/** Seconds after which the countdown gives up waiting and changes the status text. */
+export const countdownLimit = 180;
+
+/**
+ * The result screen's two one-second timers. The progress ticker changes the status text once it has counted to
+ * 100 in steps of 10; the countdown rebuilds the screen every second and changes the status text at 180 seconds.
+ */
+export class ResultTimers {
+  progress = 0;
+  counter = 0;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private countdown: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly rebuild: () => void) {}
+
+  startProgress(): void {
+    if (this.ticker !== null) return;
+    this.ticker = setInterval(() => {
+      if (this.progress < 100) {
+        sharedState.statusMessage = 'AI is Analyzing..';
+        this.progress += 10;
+        this.rebuild();
+      } else {
+        sharedState.statusMessage = 'AI is Generating..';
+        this.stopProgress();
+      }
+    }, 1000);
+  }
+
+  /**
+   * Restarts the countdown. A countdown that ended by itself left its counter at the limit, so a later one ends
+   * at its first tick.
+   */
+  startCountdown(): void {
+    this.stopCountdown();
+    const handle = setInterval(() => {
+      this.counter += 1;
+      if (this.counter >= countdownLimit) {
+        clearInterval(handle);
+        this.countdown = null;
+        sharedState.statusMessage = '\tGetting Image! ';
+      }
+      this.rebuild();
+    }, 1000);
+    this.countdown = handle;
+  }
+
+  /** Cancels a running countdown and starts its counter from 0 again. */
+  stopCountdown(): void {
+    if (this.countdown === null) return;
+    clearInterval(this.countdown);
+    this.countdown = null;
+    this.counter = 0;
+  }
+
+  /** Stops both timers (the screen is going away). */
+  dispose(): void {
+    this.stopCountdown();
+    this.counter = 0;
+    this.stopProgress();
+  }
+
+  private stopProgress(): void {
+    if (this.ticker === null) return;
+    clearInterval(this.ticker);
+    this.ticker = null;
+  }
+}

@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react';
+import { useNavigator, useRouteEntry } from '../navigation';
+import { sharedState } from '../state/shared-state';
+import './progress-dialog.css';
+
+/** The bar fills by this many percent a second, so it is full after 50 seconds. */
+const stepPercent = 2;
+
+/**
+ * The waiting panel a result screen embeds while its picture is pending: the status text over a bar that fills in
+ * 50 seconds, or, offline, a notice whose "Try Again" leaves the screen. It is not memoised: the screen's own
+ * rebuilds redraw it, so it shows the current status text and connection.
+ */
+export function ProgressDialog() {
+  const [progress, setProgress] = useState(0);
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+
+  useEffect(() => {
+    let current = 0;
+    const timer = setInterval(() => {
+      if (current >= 100) {
+        clearInterval(timer);
+        return;
+      }
+      current += stepPercent;
+      setProgress(current);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, []);
+
+  if (!sharedState.isOnline) {
+    return (
+      <div className="progress-dialog progress-dialog--offline" role="alert">
+        <p className="progress-dialog__offline-title">Please Check Your Internet Connection</p>
+        <button type="button" className="progress-dialog__retry" onClick={() => navigator.removeEntry(entry)}>
+          Try Again
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className="progress-dialog">
+      <div className="progress-dialog__box">
+        <p className="progress-dialog__status" role="status">
+          {sharedState.statusMessage}
+        </p>
+        <div
+          className="progress-dialog__track"
+          role="progressbar"
+          aria-label="Generation progress"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={progress}
+        >
+          <div className="progress-dialog__fill" style={{ width: `${progress}%` }} />
+        </div>
+      </div>
+    </div>
+  );
+}
