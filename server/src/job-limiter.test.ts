@@ -19,12 +19,14 @@ describe('JobLimiter', () => {
         return n;
       }),
     );
+    // Watch every job from the start, so job 1's failure is never an unhandled rejection.
+    const settled = Promise.allSettled(jobs);
     const tick = () => new Promise((resolve) => setImmediate(resolve));
     for (let round = 0; round < 5; round++) {
       await tick();
       gates.shift()?.();
     }
-    const results = await Promise.allSettled(jobs);
+    const results = await settled;
     expect(most).toBe(2);
     expect(started).toEqual([0, 1, 2, 3, 4]);
     expect(results.map((result) => result.status)).toEqual([

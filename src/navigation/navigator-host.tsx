@@ -118,7 +118,6 @@ function SheetFrame({ entry, open, container, onDismiss, children }: FrameProps)
             className={draggable ? 'sheet-popup sheet-popup--draggable' : 'sheet-popup'}
             aria-label={label}
           >
-            {draggable && <div className="sheet-handle" aria-hidden="true" />}
             <Drawer.Content className="sheet-content">{children}</Drawer.Content>
           </Drawer.Popup>
         </Drawer.Viewport>

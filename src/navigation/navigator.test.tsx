@@ -115,7 +115,7 @@ describe('the navigator', () => {
     expect(screen.queryAllByRole('dialog', { name: 'Details' })).toHaveLength(left);
   });
 
-  it('draws a draggable sheet with a handle and its snap points', () => {
+  it('draws a draggable sheet with its snap points', () => {
     const { navigator } = renderScreen(() => <p>page</p>);
     act(
       () =>
@@ -127,7 +127,6 @@ describe('the navigator', () => {
     );
     const sheet = screen.getByRole('dialog', { name: 'Advanced settings' });
     expect(sheet).toHaveClass('sheet-popup--draggable');
-    expect(sheet.querySelector('.sheet-handle')).not.toBeNull();
     expect(screen.getByText('Advanced')).toBeInTheDocument();
   });
 
