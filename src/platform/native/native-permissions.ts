@@ -1,19 +1,21 @@
-import { Camera, type CameraPermissionState } from '@capacitor/camera';
-import type { PermissionStatus, Permissions } from '../permissions';
+import { registerPlugin, type PermissionState } from '@capacitor/core';
+import type { PermissionKind, PermissionStatus, Permissions } from '../permissions';
 
-function status(state: CameraPermissionState): PermissionStatus {
-  if (state === 'granted' || state === 'limited') return state;
-  return 'denied';
+type PermissionStates = Record<PermissionKind, PermissionState>;
+
+/** The app's own plugin (android/.../GalleryPermissionsPlugin.java): storage and photos as Android permissions. */
+interface GalleryPermissionsPlugin {
+  checkPermissions(): Promise<PermissionStates>;
+  requestPermissions(options: { permissions: PermissionKind[] }): Promise<PermissionStates>;
 }
 
-/**
- * Picture access through the camera plugin's "photos" permission: Android maps it to storage below API level 33
- * and to media images from 33.
- */
+const GalleryPermissions = registerPlugin<GalleryPermissionsPlugin>('GalleryPermissions');
+
+/** Asks the user only when the permission is not granted yet. */
 export const nativePermissions: Permissions = {
-  request: async () => {
-    const current = await Camera.checkPermissions();
-    if (current.photos === 'granted' || current.photos === 'limited') return current.photos;
-    return status((await Camera.requestPermissions({ permissions: ['photos'] })).photos);
+  request: async (kind): Promise<PermissionStatus> => {
+    if ((await GalleryPermissions.checkPermissions())[kind] === 'granted') return 'granted';
+    const state = (await GalleryPermissions.requestPermissions({ permissions: [kind] }))[kind];
+    return state === 'granted' ? 'granted' : 'denied';
   },
 };
