@@ -74,7 +74,8 @@ function expectGenerationHeaders(request: RecordedRequest): void {
     /^(content-type|authorization)$/i.test(name),
   );
   expect(names).toEqual(['Content-Type', 'Authorization']);
-  expect(headerValues(request.rawHeaders, 'Content-Type')).toEqual(['application/json']);
+  // The map says "application/json"; the body's UTF-8 is named on the wire.
+  expect(headerValues(request.rawHeaders, 'Content-Type')).toEqual(['application/json; charset=utf-8']);
   expect(headerValues(request.rawHeaders, 'Authorization')).toEqual([`Basic ${credential}`]);
 }
 

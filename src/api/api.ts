@@ -173,7 +173,7 @@ async function generate(
   console.info(`[api] ${operation}: sending`);
   const answer = await timedFetch(
     config.generationBaseUrl + path,
-    { method: 'POST', headers: { ...Api.headers }, body },
+    { method: 'POST', headers: wireHeaders(), body },
     pictureTimeLimitMs,
   );
   console.info(`[api] ${operation}: status ${answer.status}`);
@@ -186,6 +186,11 @@ async function generate(
   const address = config.generationBaseUrl + picturePath(answer.text);
   runInAction(() => store(address));
   logEvent('Image_Generated', { image_generated: 'true' });
+}
+
+/** `headers` as sent: the JSON body is UTF-8, and the content type says so. */
+function wireHeaders(): Record<string, string> {
+  return { ...Api.headers, 'Content-Type': `${Api.headers['Content-Type']}; charset=utf-8` };
 }
 
 function picturePath(body: string): string {
