@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { sharedState } from '../state/shared-state';
 import { isJsonObject } from './is-json-object';
 import { parseJsonAnswer } from './parse-json-answer';
-import { describeError as describe } from './describe-error';
+import { errorText } from '../platform/common/stack-text';
 import { requestBody, type RemixFields, type TextToImageFields } from './request-body';
 import { pictureTimeLimitMs, timedFetch } from './timed-fetch';
 
@@ -119,7 +119,7 @@ export class Api {
       sharedState.avatarImage = avatarPicture(answer.text);
       console.info(`[api] sendFormData: avatar stored (status ${answer.status})`);
     } catch (error) {
-      console.warn('Error: ', describe(error));
+      console.warn('Error: ', errorText(error));
     }
   }
 }
@@ -221,6 +221,6 @@ function logEvent(name: string, parameters: Record<string, string>): void {
 
 /** Nobody waits for an operation, so its failure goes where the app's global handler sends it: a non-fatal report. */
 function reportFailure(operation: string, error: unknown): void {
-  console.warn(`[api] ${operation} failed: ${describe(error)}`);
-  platform().crashReporter.recordError(error, error instanceof Error ? error.stack : undefined);
+  console.warn(`[api] ${operation} failed: ${errorText(error)}`);
+  platform().crashReporter.recordError(error);
 }

@@ -3,7 +3,7 @@ import { sharedState } from '../state/shared-state';
 import type { AvatarStyle, DataItem, DataStyle } from './records';
 import { isJsonObject } from './is-json-object';
 import { parseJsonAnswer } from './parse-json-answer';
-import { describeError } from './describe-error';
+import { errorText } from '../platform/common/stack-text';
 import { listTimeLimitMs, timedFetch } from './timed-fetch';
 
 /** The keys every item of a list must hold as strings, kept or not. */
@@ -113,7 +113,7 @@ async function fetchList<Key extends string, Entry>(request: ListRequest<Key, En
     console.info(`[catalogue] ${request.path}: ${entries.length} items`);
     return true;
   } catch (error) {
-    console.warn('Error fetching data: ', describeError(error));
+    console.warn('Error fetching data: ', errorText(error));
     return false;
   }
 }

@@ -30,7 +30,7 @@ export function useConnectivityWatch(): void {
       try {
         _updateConnectivityStatus(await _connectivityCheck.check());
       } catch (error) {
-        platform().crashReporter.recordError(error, error instanceof Error ? error.stack : undefined);
+        platform().crashReporter.recordError(error);
       }
     };
 

@@ -15,7 +15,7 @@ export async function creditsAndDailyLimitSetter(): Promise<void> {
     prefs = await platform().preferences.open();
   } catch (error) {
     // The count stays 0, so no generation starts in this run.
-    platform().crashReporter.recordError(error, error instanceof Error ? error.stack : undefined);
+    platform().crashReporter.recordError(error);
     return;
   }
   sharedState.prefs = prefs;

@@ -6,9 +6,7 @@ export const dateKey = 'date';
 
 /** A background write that fails is reported, never thrown into the screen that started it. */
 export function reportWriteFailure(write: Promise<void>): void {
-  write.catch((error: unknown) =>
-    platform().crashReporter.recordError(error, error instanceof Error ? error.stack : undefined),
-  );
+  write.catch((error: unknown) => platform().crashReporter.recordError(error));
 }
 
 /** After a charge: stores the remaining count under "dailyLimit" when the store is open (not awaited). */

@@ -1,4 +1,4 @@
-/** The error's stack, or its text when it has none. */
+/** The error's stack; none for a thrown value that is not an `Error`. */
 export function stackText(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
