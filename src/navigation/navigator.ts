@@ -53,16 +53,14 @@ export class Navigator {
     private readonly routes: RouteTable,
     private readonly onExit: ExitHandler,
   ) {
-    makeObservable<Navigator, 'open' | 'remove'>(this, {
+    makeObservable<Navigator, 'open' | 'remove' | 'replaceTop'>(this, {
       entries: observable.shallow,
       open: action,
       remove: action,
       pop: action,
       popUntil: action,
       removeEntry: action,
-      pushReplacement: action,
-      pushReplacementNamed: action,
-      popAndPushNamed: action,
+      replaceTop: action,
     });
   }
 
@@ -89,20 +87,16 @@ export class Navigator {
 
   /** Replaces the top entry (a page, a sheet or a dialog) by a new page. */
   pushReplacement<T = unknown>(screen: ScreenBuilder, result?: unknown): Promise<T | undefined> {
-    this.remove(this.entries.length - 1, result);
-    return this.open<T>('page', null, screen);
+    return this.replaceTop<T>(null, screen, result);
   }
 
   pushReplacementNamed<T = unknown>(name: string, result?: unknown): Promise<T | undefined> {
-    const build = this.builderFor(name);
-    this.remove(this.entries.length - 1, result);
-    return this.open<T>('page', name, build);
+    return this.replaceTop<T>(name, this.builderFor(name), result);
   }
 
+  /** The pop and the push happen in one step, so this is the same as `pushReplacementNamed`. */
   popAndPushNamed<T = unknown>(name: string, result?: unknown): Promise<T | undefined> {
-    const build = this.builderFor(name);
-    this.remove(this.entries.length - 1, result);
-    return this.open<T>('page', name, build);
+    return this.pushReplacementNamed<T>(name, result);
   }
 
   showModalSheet<T = unknown>(content: ScreenBuilder, options: SheetOptions = {}): Promise<T | undefined> {
@@ -152,6 +146,11 @@ export class Navigator {
     const build = this.routes[name];
     if (!build) throw new Error(`Unknown route ${name}`);
     return build;
+  }
+
+  private replaceTop<T>(name: string | null, build: ScreenBuilder, result: unknown): Promise<T | undefined> {
+    this.remove(this.entries.length - 1, result);
+    return this.open<T>('page', name, build);
   }
 
   private open<T>(
