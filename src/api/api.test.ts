@@ -11,51 +11,16 @@ import {
   photoBase64,
   photoBytes,
   photoFile,
-  restoreServers,
   pointClientsAt,
+  runClientServers,
 } from './test-support/client-fixtures';
-import {
-  startLoopbackServer,
-  type LoopbackAnswer,
-  type LoopbackServer,
-  type RecordedRequest,
-} from './test-support/loopback-server.mjs';
-import { startReferenceServer, type RunningReferenceServer } from './test-support/reference-server.mjs';
+import type { LoopbackAnswer, LoopbackServer, RecordedRequest } from './test-support/loopback-server.mjs';
 import { RequestTimeoutError } from './timed-fetch';
 
 const credential = 'Qm9ndXNVc2VyOk5vdFJlYWwxMjM=';
 const generationPath = '/api/v2/imagine/image/generation/v2/';
 
-let reference: RunningReferenceServer;
-/** A reference server that answers every API request with 500. */
-let refusing: RunningReferenceServer;
-const loopbacks: LoopbackServer[] = [];
-
-beforeAll(async () => {
-  [reference, refusing] = await Promise.all([
-    startReferenceServer(),
-    startReferenceServer({ failureRate: 1 }),
-  ]);
-});
-afterAll(async () => {
-  await Promise.all([reference.close(), refusing.close()]);
-});
-afterEach(async () => {
-  restoreServers();
-  vi.restoreAllMocks();
-  await Promise.all(loopbacks.splice(0).map((server) => server.close()));
-});
-
-/** Points both clients at a new loopback server answering with `handler`. */
-async function serve(handler: (request: RecordedRequest) => LoopbackAnswer | Promise<LoopbackAnswer>) {
-  const server = await startLoopbackServer(handler);
-  loopbacks.push(server);
-  pointClientsAt(server.url);
-  return server;
-}
-
-/** A recording loopback server in front of `target` (the reference server by default). */
-const recordingProxy = (target = reference.url) => serve(() => ({ forwardTo: target }));
+const { serve, recordingProxy, refusingUrl } = runClientServers();
 
 function onlyRequest(server: LoopbackServer): RecordedRequest {
   expect(server.requests).toHaveLength(1);
@@ -310,7 +275,7 @@ describe('failures of the generation requests', () => {
     '%s answered with status 500: the placeholder for the photo tools only',
     async (operation) => {
       const before = results();
-      await recordingProxy(refusing.url);
+      await recordingProxy(refusingUrl());
 
       await expect(Api[operation]()).resolves.toBeUndefined();
 
@@ -520,7 +485,7 @@ it('writes neither the credential nor any picture Base64 to the console', async 
     Api.getImageBackground(),
     Api.sendFormData(),
   ]);
-  await recordingProxy(refusing.url);
+  await recordingProxy(refusingUrl());
   await Promise.all([Api.first_enter(), Api.getAnimeAndRemixImage()]);
   // A server that answers with bare Base64 instead of JSON: the parse error must not quote it.
   await serve(() => ({ status: 200, body: photoBase64, contentType: 'text/plain' }));

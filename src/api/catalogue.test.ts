@@ -1,42 +1,14 @@
 import { sharedState } from '../state/shared-state';
 import { fetchAvatarStyles, fetchInspirations, fetchStyleList } from './catalogue';
-import { closedAddress, headerValues, pointClientsAt, restoreServers } from './test-support/client-fixtures';
 import {
-  startLoopbackServer,
-  type LoopbackAnswer,
-  type LoopbackServer,
-  type RecordedRequest,
-} from './test-support/loopback-server.mjs';
-import { startReferenceServer, type RunningReferenceServer } from './test-support/reference-server.mjs';
+  closedAddress,
+  headerValues,
+  pointClientsAt,
+  runClientServers,
+} from './test-support/client-fixtures';
+import type { LoopbackAnswer, RecordedRequest } from './test-support/loopback-server.mjs';
 
-let reference: RunningReferenceServer;
-/** A reference server that answers every API request with 500. */
-let refusing: RunningReferenceServer;
-const loopbacks: LoopbackServer[] = [];
-
-beforeAll(async () => {
-  [reference, refusing] = await Promise.all([
-    startReferenceServer(),
-    startReferenceServer({ failureRate: 1 }),
-  ]);
-});
-afterAll(async () => {
-  await Promise.all([reference.close(), refusing.close()]);
-});
-afterEach(async () => {
-  restoreServers();
-  vi.restoreAllMocks();
-  await Promise.all(loopbacks.splice(0).map((server) => server.close()));
-});
-
-async function serve(handler: (request: RecordedRequest) => LoopbackAnswer) {
-  const server = await startLoopbackServer(handler);
-  loopbacks.push(server);
-  pointClientsAt(server.url);
-  return server;
-}
-
-const recordingProxy = (target = reference.url) => serve(() => ({ forwardTo: target }));
+const { serve, recordingProxy, refusingUrl } = runClientServers();
 
 type Item = Record<string, string | number>;
 
@@ -165,7 +137,7 @@ describe.each(lists)('failures of the $list', ({ fetchList, member, item, number
 
   it('status 500 keeps the list and names the refusal on the console', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await recordingProxy(refusing.url);
+    await recordingProxy(refusingUrl());
 
     expect(await fetchList()).toBe(false);
 

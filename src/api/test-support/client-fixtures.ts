@@ -1,5 +1,11 @@
 import { config } from '../../config';
-import { startLoopbackServer } from './loopback-server.mjs';
+import {
+  startLoopbackServer,
+  type LoopbackAnswer,
+  type LoopbackServer,
+  type RecordedRequest,
+} from './loopback-server.mjs';
+import { startReferenceServer, type RunningReferenceServer } from './reference-server.mjs';
 
 /** An 8 x 8 JPEG the reference server can decode. */
 export const photoBase64 =
@@ -52,4 +58,54 @@ export function binaryText(bytes: Uint8Array): string {
   let text = '';
   for (const byte of bytes) text += String.fromCharCode(byte);
   return text;
+}
+
+export interface ClientServers {
+  /** Points both clients at a new loopback server answering with `handler`. */
+  serve(
+    handler: (request: RecordedRequest) => LoopbackAnswer | Promise<LoopbackAnswer>,
+  ): Promise<LoopbackServer>;
+  /** A recording loopback server in front of `target` (the reference server by default). */
+  recordingProxy(target?: string): Promise<LoopbackServer>;
+  /** The address of a reference server that answers every API request with 500. */
+  refusingUrl(): string;
+}
+
+/**
+ * The servers of a client suite: a reference server and a refusing one for the whole suite, and loopback servers
+ * per case. After each case the clients point back at their settings and the case's mocks are restored.
+ */
+export function runClientServers(): ClientServers {
+  let reference: RunningReferenceServer | undefined;
+  let refusing: RunningReferenceServer | undefined;
+  const loopbacks: LoopbackServer[] = [];
+  beforeAll(async () => {
+    [reference, refusing] = await Promise.all([
+      startReferenceServer(),
+      startReferenceServer({ failureRate: 1 }),
+    ]);
+  });
+  afterAll(async () => {
+    await Promise.all([reference?.close(), refusing?.close()]);
+  });
+  afterEach(async () => {
+    restoreServers();
+    vi.restoreAllMocks();
+    await Promise.all(loopbacks.splice(0).map((server) => server.close()));
+  });
+  const started = (server: RunningReferenceServer | undefined): RunningReferenceServer => {
+    if (!server) throw new Error('The reference servers are not running yet');
+    return server;
+  };
+  const serve: ClientServers['serve'] = async (handler) => {
+    const server = await startLoopbackServer(handler);
+    loopbacks.push(server);
+    pointClientsAt(server.url);
+    return server;
+  };
+  return {
+    serve,
+    recordingProxy: (target = started(reference).url) => serve(() => ({ forwardTo: target })),
+    refusingUrl: () => started(refusing).url,
+  };
 }
