@@ -1,18 +1,6 @@
 import { encodeBase64Into } from './encode-base64-into';
 
-/** The values of a text-to-image request, as they are sent. */
-export interface TextToImageFields {
-  readonly prompt: string;
-  readonly styleId: number;
-  readonly negativePrompt: string;
-  readonly cfg: number;
-  readonly steps: number;
-  readonly seed: number;
-  readonly aspectRatio: string;
-  readonly highResResults: number;
-}
-
-/** The values of an anime or remix request besides the photo. */
+/** The values of an anime or remix request besides the photo; a text-to-image request sends them too. */
 export interface RemixFields {
   readonly prompt: string;
   readonly styleId: number;
@@ -20,6 +8,12 @@ export interface RemixFields {
   readonly cfg: number;
   readonly steps: number;
   readonly seed: number;
+}
+
+/** The values of a text-to-image request, as they are sent. */
+export interface TextToImageFields extends RemixFields {
+  readonly aspectRatio: string;
+  readonly highResResults: number;
 }
 
 /** Photos are always sent under this media type, whatever their format. */
@@ -33,6 +27,15 @@ function jsonReal(value: number): string {
 
 const text = (value: string): string => JSON.stringify(value);
 const integer = (value: number): string => JSON.stringify(value);
+
+/** "prompt" to "seed", the keys both kinds of body send, in their order. */
+function promptValues(fields: RemixFields): string {
+  return (
+    `"prompt":${text(fields.prompt)},"style_id":${integer(fields.styleId)},` +
+    `"negative_prompt":${text(fields.negativePrompt)},"cfg":${jsonReal(fields.cfg)},` +
+    `"steps":${integer(fields.steps)},"seed":${integer(fields.seed)}`
+  );
+}
 
 /**
  * A photo body in one buffer: the JSON head, the Base64 text of the photo, the tail. The text is encoded straight
@@ -59,20 +62,14 @@ function photoBody(photo: Uint8Array, tail: string): Uint8Array<ArrayBuffer> {
 export const requestBody = {
   textToImage(fields: TextToImageFields): string {
     return (
-      `{"prompt":${text(fields.prompt)},"style_id":${integer(fields.styleId)},` +
-      `"negative_prompt":${text(fields.negativePrompt)},"cfg":${jsonReal(fields.cfg)},` +
-      `"steps":${integer(fields.steps)},"seed":${integer(fields.seed)},` +
-      `"aspect_ratio":${text(fields.aspectRatio)},"high_res_results":${integer(fields.highResResults)}}`
+      `{${promptValues(fields)},"aspect_ratio":${text(fields.aspectRatio)},` +
+      `"high_res_results":${integer(fields.highResResults)}}`
     );
   },
 
   /** `photo`: the bytes of the picked file. */
   remix(photo: Uint8Array, fields: RemixFields): Uint8Array<ArrayBuffer> {
-    const tail =
-      `","prompt":${text(fields.prompt)},"style_id":${integer(fields.styleId)},` +
-      `"negative_prompt":${text(fields.negativePrompt)},"cfg":${jsonReal(fields.cfg)},` +
-      `"steps":${integer(fields.steps)},"seed":${integer(fields.seed)}}`;
-    return photoBody(photo, tail);
+    return photoBody(photo, `",${promptValues(fields)}}`);
   },
 
   background(photo: Uint8Array): Uint8Array<ArrayBuffer> {
