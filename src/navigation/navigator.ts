@@ -73,10 +73,6 @@ export class Navigator {
     return this.entries.findLastIndex((entry) => entry.kind === 'page');
   }
 
-  hasRoute(name: string): boolean {
-    return Object.hasOwn(this.routes, name);
-  }
-
   pushNamed<T = unknown>(name: string): Promise<T | undefined> {
     return this.open<T>('page', name, this.builderFor(name));
   }

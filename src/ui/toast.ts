@@ -11,8 +11,8 @@ export interface ToastOptions {
   fontSize?: number;
 }
 
-export const shortToastMs = 2000;
-export const longToastMs = 3500;
+const shortToastMs = 2000;
+const longToastMs = 3500;
 
 /** Shows a short message over the app without taking the focus; it leaves by itself. */
 export function showToast(message: string, options: ToastOptions = {}): void {

@@ -1,6 +1,6 @@
 import type { PreferencesStore } from '../preferences';
 
-export type StoredPreference = boolean | number | string;
+type StoredPreference = boolean | number | string;
 
 /**
  * A store over a backend of JSON texts: reads come from what was loaded at open, so a value stored with another

@@ -1,22 +1,16 @@
 import type { ConnectionStatus, Reachability } from '../reachability';
 
-export type FetchLike = (input: string, init: RequestInit) => Promise<unknown>;
-
 /**
  * Reachability by probing addresses: any HTTP answer from one of them within the time-out counts. An answer comes
  * as soon as one probe answers, and at the latest when every probe has failed or timed out.
  */
-export function createProbeReachability(
-  probes: readonly string[],
-  timeoutMs: number,
-  fetchImpl: FetchLike = (input, init) => fetch(input, init),
-): Reachability {
+export function createProbeReachability(probes: readonly string[], timeoutMs: number): Reachability {
   async function probe(address: string): Promise<void> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {
       // An opaque answer is still an answer: no-cors lets any server count, whatever its CORS rules.
-      await fetchImpl(address, {
+      await fetch(address, {
         method: 'HEAD',
         mode: 'no-cors',
         cache: 'no-store',
