@@ -26,7 +26,6 @@ export default defineConfig({
   reporter: [['list']],
   timeout: 60_000,
   use: {
-    ...devices['Pixel 7'],
     baseURL: `http://localhost:${port}`,
     trace: 'retain-on-failure',
     launchOptions: {
