@@ -15,6 +15,8 @@ const paths = {
   avatar: '/api/mavrel/generate-avatar',
 } as const;
 
+const jsonContentType = 'application/json';
+
 /** What a prompt without a chosen style (id 0) becomes, once: every later request keeps it. */
 const defaultStyle = { id: 27, promptSuffix: 'black and white' } as const;
 
@@ -33,7 +35,7 @@ export class Api {
 
   /** The headers of every generation request, in this order. Never logged. */
   static readonly headers: Readonly<Record<string, string>> = Object.freeze({
-    'Content-Type': 'application/json',
+    'Content-Type': jsonContentType,
     Authorization: `Basic ${config.generationCredential}`,
   });
 
@@ -190,7 +192,7 @@ async function generate(
 
 /** `headers` as sent: the JSON body is UTF-8, and the content type says so. */
 function wireHeaders(): Record<string, string> {
-  return { ...Api.headers, 'Content-Type': `${Api.headers['Content-Type']}; charset=utf-8` };
+  return { ...Api.headers, 'Content-Type': `${jsonContentType}; charset=utf-8` };
 }
 
 function picturePath(body: string): string {
