@@ -4,7 +4,6 @@ const config: CapacitorConfig = {
   appId: 'ai.quorvia.app',
   appName: 'Quorvia',
   webDir: 'dist',
-  android: { allowMixedContent: true },
 };
 
 export default config;
