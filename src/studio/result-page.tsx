@@ -217,7 +217,9 @@ const ResultPage = observer(function ResultPage() {
             <img src={assetUrl(assetPaths.editIcon)} alt="" width={22} height={22} />
             Edit Prompt
           </span>
-          <span className="result-page__prompt-text">{prompt}</span>
+          <span className="result-page__prompt-box">
+            <span className="result-page__prompt-text">{prompt}</span>
+          </span>
         </button>
       </main>
     </div>
