@@ -35,7 +35,7 @@ export const advanceSheet = function AdvanceSheet() {
 
   return (
     <div className="advance-sheet">
-      <button type="button" className="sheet-close-handle" aria-label="Close settings" onClick={close}>
+      <button type="button" className="studio-sheet-handle" aria-label="Close settings" onClick={close}>
         <MdDragHandle size={28} aria-hidden="true" />
       </button>
       <div className="advance-title">

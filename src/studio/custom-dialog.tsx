@@ -18,7 +18,9 @@ export function CustomDialog({ item, onTry }: CustomDialogProps) {
     <div className="inspiration-dialog">
       <div className="inspiration-dialog-picture">
         <img src={item.image} alt={item.prompt} />
-        <p className="inspiration-dialog-prompt">{item.prompt}</p>
+        <div className="inspiration-dialog-shade">
+          <p className="inspiration-dialog-prompt">{item.prompt}</p>
+        </div>
         <button type="button" className="inspiration-dialog-cancel" aria-label="Close" onClick={close}>
           <MdCancel size={28} aria-hidden="true" />
         </button>

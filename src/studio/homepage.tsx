@@ -8,7 +8,6 @@ import { platform } from '../platform';
 import { appbar as AppBar } from '../shell/appbar';
 import { useConnectivityWatch } from '../shell/use-connectivity-watch';
 import { useCardSelection } from '../state/card-selection-provider';
-import { persistDailyLimit } from '../state/persist-daily-limit';
 import { sharedState } from '../state/shared-state';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
 import { colors } from '../ui/palette';
@@ -17,6 +16,8 @@ import { DataCard } from './data-card';
 import { MyInputPage } from './my-input-page';
 import { openAdvanceSheet } from './open-advance-sheet';
 import { openStyleSheet } from './open-style-sheet';
+import { chargeAndPersist } from './result-charge';
+import { imgT } from './result-img-t';
 import { scrollToTop } from './scroll-to-top';
 import './studio-layout.css';
 
@@ -86,7 +87,7 @@ export const Homepage = observer(function Homepage() {
     }
     const connected = await hasConnection();
     if (!sharedState.dailyLimitController.isAvailable) {
-      showToast('Daily usage limit reached!', { position: 'center', fontSize: 16 });
+      showToast('Daily usage limit reached!', { position: 'center' });
       return;
     }
     if (!sharedState.generateReady || !connected) {
@@ -97,11 +98,9 @@ export const Homepage = observer(function Homepage() {
     runInAction(() => {
       sharedState.generateReady = false;
       sharedState.imaginImage = '';
-      sharedState.promptText = prompt;
-      sharedState.resultPrompt = prompt;
     });
-    sharedState.dailyLimitController.chargeGeneration();
-    persistDailyLimit();
+    imgT(prompt);
+    chargeAndPersist();
     void navigator.pushNamed('/Result');
     const analytics = platform().analytics;
     void analytics.logEvent('GENERATE_CLICKED', { generate: 'Generate Button  Clicked' });

@@ -270,6 +270,21 @@ describe('result screen: strip', () => {
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
   });
 
+  it('points to the strip when a late picture of the batch arrives after the strip was emptied', async () => {
+    const { user } = openResultScreen();
+    arrive(pictures[0]!);
+    await user.click(screen.getByRole('button', { name: 'Show picture 1' }));
+    await user.click(screen.getByRole('button', { name: 'Delete picture 1' }));
+    await user.click(screen.getByRole('button', { name: 'Delete' }));
+    await screen.findByText(/No pictures left for this prompt/);
+
+    // The other requests of the batch append without making their picture current.
+    act(() => void sharedState.history.push(pictures[1]!));
+    expect(screen.getByText(/Tap a picture below to show it/)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Show picture 1' }));
+    expect(screen.getByRole('img', { name: 'a red fox' })).toHaveAttribute('src', pictures[1]);
+  });
+
   it('deletes the chosen picture even when a new result moved it meanwhile', async () => {
     const { user } = openResultScreen();
     arrive(...pictures);

@@ -181,9 +181,12 @@ const ResultPage = observer(function ResultPage() {
       </button>
     );
   } else if (emptied) {
+    // A request of the opening batch may still add a picture to the strip after the user emptied it.
     pictureContent = (
       <p className="result-page__empty">
-        No pictures left for this prompt. Press Re-Generate to make a new one.
+        {sharedState.history.length === 0
+          ? 'No pictures left for this prompt. Press Re-Generate to make a new one.'
+          : 'Tap a picture below to show it, or press Re-Generate to make a new one.'}
       </p>
     );
   } else {
@@ -214,7 +217,9 @@ const ResultPage = observer(function ResultPage() {
             <img src={assetUrl(assetPaths.editIcon)} alt="" width={22} height={22} />
             Edit Prompt
           </span>
-          <span className="result-page__prompt-text">{prompt}</span>
+          <span className="result-page__prompt-box">
+            <span className="result-page__prompt-text">{prompt}</span>
+          </span>
         </button>
       </main>
     </div>
