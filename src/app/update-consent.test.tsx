@@ -17,7 +17,18 @@ describe('the consent step', () => {
     Object.assign(fakes().consent, { status, formStatus });
     await updateConsent();
     expect(sharedState.consentSettled).toBe(settled);
+    expect(sharedState.consentEnded).toBe(true);
     expect(fakes().consent.formsShown).toBe(forms);
+  });
+
+  it('has not ended while the platform is still answering', async () => {
+    let answer!: (status: ConsentStatus) => void;
+    fakes().consent.requestConsentInfoUpdate = () => new Promise((resolve) => (answer = resolve));
+    const step = updateConsent();
+    expect(sharedState.consentEnded).toBe(false);
+    answer('notRequired');
+    await step;
+    expect(sharedState.consentEnded).toBe(true);
   });
 
   it.each(['updateError', 'formError'] as const)(
@@ -27,7 +38,11 @@ describe('the consent step', () => {
       fakes().consent[kind] = new ConsentError('no network');
       await expect(updateConsent()).resolves.toBeUndefined();
       expect(sharedState.consentSettled).toBe(false);
+      expect(sharedState.consentEnded).toBe(true);
       expect(fakes().consent.updates).toBe(1);
+      expect(fakes().crashReporter.records).toEqual([
+        expect.objectContaining({ error: fakes().consent[kind], fatal: false }),
+      ]);
     },
   );
 

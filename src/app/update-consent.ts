@@ -4,8 +4,9 @@ import { sharedState } from '../state/shared-state';
 
 /**
  * The consent step, once per launch: settled when consent is not required (or already given), or when the form
- * closes with consent obtained. A failure of the consent platform leaves it unsettled for the run; any other error
- * goes on to the event-loop error handler.
+ * closes with consent obtained. A failure of the consent platform leaves it unsettled for the run and is reported
+ * as non-fatal; any other error goes on to the event-loop error handler. However it ends, `consentEnded` says so,
+ * so the welcome screen never waits for a step that is over.
  */
 export async function updateConsent(): Promise<void> {
   const consent = platform().consent;
@@ -22,5 +23,8 @@ export async function updateConsent(): Promise<void> {
   } catch (error) {
     if (!(error instanceof ConsentError)) throw error;
     console.warn(`[consent] ${error.message}`);
+    platform().crashReporter.recordError(error);
+  } finally {
+    sharedState.consentEnded = true;
   }
 }

@@ -67,6 +67,17 @@ describe('the welcome screen', () => {
     expect(letsGo()).toBeInTheDocument();
   });
 
+  it('counts its checks once a consent step that failed or was refused has ended', async () => {
+    openWelcome();
+    await advance(2_500);
+    sharedState.consentEnded = true;
+    await advance(14_499);
+    expect(letsGo()).not.toBeInTheDocument();
+    await advance(1);
+    expect(letsGo()).toBeInTheDocument();
+    expect(sharedState.consentSettled).toBe(false);
+  });
+
   it('keeps the spinner for as long as the consent step runs', async () => {
     openWelcome();
     await advance(120_000);

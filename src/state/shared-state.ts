@@ -41,6 +41,8 @@ export class SharedState {
   prefs: PreferencesStore | null = null;
   isOnline = true;
   consentSettled = false;
+  /** The consent step of this launch is over, however it ended (settled, refused or failed). */
+  consentEnded = false;
   styleId = 0;
   promptText: string | null = null;
   statusMessage = defaultStatusMessage;
