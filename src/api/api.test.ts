@@ -14,7 +14,7 @@ import {
   pointClientsAt,
   runClientServers,
 } from './test-support/client-fixtures';
-import type { LoopbackAnswer, LoopbackServer, RecordedRequest } from './test-support/loopback-server.mjs';
+import type { LoopbackAnswer, LoopbackServer, RecordedRequest } from '../test/servers/loopback-server.mjs';
 import { RequestTimeoutError } from './timed-fetch';
 
 const credential = 'Qm9ndXNVc2VyOk5vdFJlYWwxMjM=';

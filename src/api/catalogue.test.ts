@@ -6,7 +6,7 @@ import {
   pointClientsAt,
   runClientServers,
 } from './test-support/client-fixtures';
-import type { LoopbackAnswer, RecordedRequest } from './test-support/loopback-server.mjs';
+import type { LoopbackAnswer, RecordedRequest } from '../test/servers/loopback-server.mjs';
 
 const { serve, recordingProxy, refusingUrl } = runClientServers();
 

@@ -4,7 +4,7 @@ import { sharedState } from '../state/shared-state';
 import { netDialogTitle } from './net-dialog';
 import { fakes } from '../test/fake-platform';
 import { renderRoute } from '../test/render-app';
-import { runReferenceServer } from '../ui/studio-test-server';
+import { runReferenceServer } from '../test/servers/run-reference-server';
 
 runReferenceServer();
 

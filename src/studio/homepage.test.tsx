@@ -5,7 +5,7 @@ import type { Navigator } from '../navigation/navigator';
 import { sharedState } from '../state/shared-state';
 import { fakes } from '../test/fake-platform';
 import { renderRoute } from '../test/render-app';
-import { unreachableServer, runReferenceServer } from '../ui/studio-test-server';
+import { unreachableServer, runReferenceServer } from '../test/servers/run-reference-server';
 
 runReferenceServer();
 

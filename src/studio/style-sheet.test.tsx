@@ -3,7 +3,7 @@ import { config } from '../config';
 import { sharedState } from '../state/shared-state';
 import { fakes } from '../test/fake-platform';
 import { renderRoute, renderScreen } from '../test/render-app';
-import { unreachableServer, runReferenceServer } from '../ui/studio-test-server';
+import { unreachableServer, runReferenceServer } from '../test/servers/run-reference-server';
 import { openStyleSheet } from './open-style-sheet';
 
 runReferenceServer();

@@ -4,8 +4,8 @@ import {
   type LoopbackAnswer,
   type LoopbackServer,
   type RecordedRequest,
-} from './loopback-server.mjs';
-import { startReferenceServer, type RunningReferenceServer } from './reference-server.mjs';
+} from '../../test/servers/loopback-server.mjs';
+import { startReferenceServer, type RunningReferenceServer } from '../../test/servers/reference-server.mjs';
 
 /** An 8 x 8 JPEG the reference server can decode. */
 export const photoBase64 =

@@ -1,5 +1,5 @@
-import { startReferenceServer, type RunningReferenceServer } from '../api/test-support/reference-server.mjs';
-import { config } from '../config';
+import { startReferenceServer, type RunningReferenceServer } from './reference-server.mjs';
+import { config } from '../../config';
 
 /** An address where nothing listens: every request to it fails at once. */
 export const unreachableServer = 'http://127.0.0.1:9';
