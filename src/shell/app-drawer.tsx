@@ -18,7 +18,7 @@ async function launch(url: string): Promise<void> {
     const launched = await platform().urlLauncher.launch(url);
     if (!launched) throw new Error(`Could not launch ${url}`);
   } catch (error) {
-    platform().crashReporter.recordError(error, error instanceof Error ? error.stack : undefined);
+    platform().crashReporter.recordError(error);
   }
 }
 

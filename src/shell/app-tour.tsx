@@ -30,7 +30,7 @@ export function AppTour() {
     navigator.removeEntry(entry);
     // Only a store that failed to open at the logo splash is missing; the tour ends all the same.
     sharedState.prefs?.setBool('app-tour', true).catch((error: unknown) => {
-      platform().crashReporter.recordError(error, error instanceof Error ? error.stack : undefined);
+      platform().crashReporter.recordError(error);
     });
   };
 

@@ -17,7 +17,7 @@ const firstCheckDelayMs = 2000;
 const checkIntervalMs = 1000;
 
 function reportNonFatal(error: unknown): void {
-  platform().crashReporter.recordError(error, error instanceof Error ? error.stack : undefined);
+  platform().crashReporter.recordError(error);
 }
 
 async function getPackageVersions(): Promise<void> {

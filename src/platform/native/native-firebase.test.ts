@@ -13,7 +13,6 @@ vi.mock('@capacitor-firebase/crashlytics', () => ({
   },
 }));
 
-
 describe('the native Firebase start', () => {
   it('succeeds on a configured Android build', async () => {
     crashlytics.configured = true;
