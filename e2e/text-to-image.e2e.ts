@@ -73,7 +73,9 @@ test('a prompt becomes pictures that can be browsed, pruned, regenerated, saved 
 
   // The drawer, closed again with its own menu button.
   await page.getByRole('button', { name: 'Open menu' }).click();
-  await expect(page.getByRole('button', { name: 'Terms and Conditions' })).toBeVisible();
+  // The drawer slides in on animation frames, which move only with the clock.
+  await page.clock.runFor(500);
+  await expect(page.getByRole('button', { name: 'Terms and Conditions' })).toBeInViewport();
   await checkScreen(page, testInfo, '01-drawer');
   await page.getByRole('button', { name: 'Close menu' }).click();
   await page.clock.runFor(500);
