@@ -1,24 +1,13 @@
 import { act, screen } from '@testing-library/react';
-import { startServer, type RunningServer } from '../../server/src/app';
 import { Api } from '../api/api';
-import { config } from '../config';
 import { sharedState } from '../state/shared-state';
 import { fakes } from '../test/fake-platform';
 import { renderScreen } from '../test/render-app';
+import { runReferenceServer, unreachableServer } from '../test/servers/run-reference-server';
 import { downloadAndSaveImageToGallery } from './download-and-save-image';
 import { saveSheet as SaveSheet } from './save-sheet';
 
-let server: RunningServer;
-const originalBase = config.generationBaseUrl;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, delayMs: { generation: 0, catalogue: 0, avatar: 0 } });
-  config.generationBaseUrl = server.url;
-});
-afterAll(async () => {
-  config.generationBaseUrl = originalBase;
-  await server.close();
-});
+const serverUrl = runReferenceServer();
 
 /** A real picture from the reference server on screen, and the save sheet open over the result screen. */
 async function openSaveSheet() {
@@ -84,9 +73,9 @@ describe('text-to-image save sheet', () => {
   });
 
   it.each([
-    { name: 'a missing picture', address: () => `${server.url}/media/none.png` },
+    { name: 'a missing picture', address: () => `${serverUrl()}/media/none.png` },
     { name: 'no picture at all', address: () => '' },
-    { name: 'an unreachable server', address: () => 'http://127.0.0.1:9/media/a.png' },
+    { name: 'an unreachable server', address: () => `${unreachableServer}/media/a.png` },
   ])('answers false and stores nothing for $name', async ({ address }) => {
     expect(await downloadAndSaveImageToGallery(address())).toBe(false);
     expect(fakes().files.stored.size).toBe(0);

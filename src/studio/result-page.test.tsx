@@ -1,10 +1,9 @@
 import { act, screen } from '@testing-library/react';
-import { startServer, type RunningServer } from '../../server/src/app';
 import { Api } from '../api/api';
-import { config } from '../config';
 import { defaultStatusMessage, sharedState } from '../state/shared-state';
 import { fakes } from '../test/fake-platform';
 import { renderRoute } from '../test/render-app';
+import { runReferenceServer } from '../test/servers/run-reference-server';
 import { resultPage } from './result-page';
 
 const pictures = [
@@ -350,16 +349,7 @@ describe('result screen: picture, back and download', () => {
 });
 
 describe('result screen against the reference server', () => {
-  let server: RunningServer;
-  const originalBase = config.generationBaseUrl;
-  beforeAll(async () => {
-    server = await startServer({ port: 0, delayMs: { generation: 0, catalogue: 0, avatar: 0 } });
-    config.generationBaseUrl = server.url;
-  });
-  afterAll(async () => {
-    config.generationBaseUrl = originalBase;
-    await server.close();
-  });
+  const serverUrl = runReferenceServer();
 
   it('sends the opening batch, shows the first picture and three thumbnails, and Re-Generate adds one', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
@@ -370,7 +360,7 @@ describe('result screen against the reference server', () => {
 
     await vi.waitFor(() => expect(sharedState.history).toHaveLength(3), { timeout: 10_000 });
     expect(sharedState.history[0]).toBe(sharedState.imaginImage);
-    expect(sharedState.history.every((address) => address.startsWith(`${server.url}/media/`))).toBe(true);
+    expect(sharedState.history.every((address) => address.startsWith(`${serverUrl()}/media/`))).toBe(true);
     expect(await screen.findByRole('img', { name: 'a red fox in snow' })).toHaveAttribute(
       'src',
       sharedState.imaginImage,
