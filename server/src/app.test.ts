@@ -67,16 +67,43 @@ describe('text-to-image', () => {
     expect([meta.format, meta.width, meta.height]).toEqual(['png', width, height]);
   });
 
-  it('gives the same picture for the same request and another for another seed, prompt or style', async () => {
-    const first = await generate(generationPaths.textToImage, textToImageBody);
-    const again = await generate(generationPaths.textToImage, textToImageBody);
-    expect(again.bytes.equals(first.bytes)).toBe(true);
-    // Each answer still gets its own address, so a batch of equal requests fills a strip of distinct entries.
-    expect(again.path).not.toBe(first.path);
+  it('gives each repeat of a body its own picture, the same pictures in every run', async () => {
+    // A body no other case sends, so the count of its repeats starts here.
+    const body = { ...textToImageBody, prompt: 'a quiet harbour with fishing boats' };
+    const run = async () => {
+      const fresh = await startTestServer();
+      try {
+        const pictures: Buffer[] = [];
+        for (let i = 0; i < 3; i++) {
+          const answer = await postJson(fresh.url + generationPaths.textToImage, body);
+          const { image } = answer.body as { image: string };
+          pictures.push(Buffer.from(await (await fetch(fresh.url + image)).arrayBuffer()));
+        }
+        return pictures;
+      } finally {
+        await fresh.close();
+      }
+    };
+    const first = await run();
+    const [a, b, c] = first.map((bytes) => bytes.toString('base64'));
+    expect(new Set([a, b, c]).size).toBe(3);
+    const again = await run();
+    expect(again.map((bytes) => bytes.toString('base64'))).toEqual([a, b, c]);
+    // The first of a body is the picture it always gave: the same as on the shared server.
+    const shared = await generate(generationPaths.textToImage, body);
+    expect(shared.bytes.toString('base64')).toBe(a);
+  });
+
+  it('gives another picture for another seed, prompt or style', async () => {
+    const body = { ...textToImageBody, prompt: 'a red barn in a wheat field' };
+    const first = await generate(generationPaths.textToImage, body);
     for (const change of [{ seed: 2 }, { prompt: 'a snowy forest at night' }, { style_id: 30 }]) {
-      const other = await generate(generationPaths.textToImage, { ...textToImageBody, ...change });
+      const other = await generate(generationPaths.textToImage, { ...body, ...change });
       expect(other.bytes.equals(first.bytes), JSON.stringify(change)).toBe(false);
     }
+    // Each answer gets its own address, so a batch fills a strip of distinct entries.
+    const again = await generate(generationPaths.textToImage, body);
+    expect(again.path).not.toBe(first.path);
   });
 
   it('draws the default style in black and white when the prompt asks for it', async () => {

@@ -3,6 +3,8 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
+import { pictureMakerFor } from './engines/create-picture-maker.ts';
+import { engineLabel } from './engines/engine-settings.ts';
 import { HttpError } from './http-error.ts';
 import { JobLimiter } from './job-limiter.ts';
 import { MediaCache } from './media-cache.ts';
@@ -34,11 +36,13 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
   const resolved = resolveOptions(options);
   // sharp works on one thread per picture by default on this platform; a few threads keep pictures quick.
   sharp.concurrency(Math.min(4, availableParallelism()));
+  const jobs = new JobLimiter(pictureJobs);
   const context: ServerContext = {
     options: resolved,
     simulation: new Simulation(resolved),
     media: new MediaCache(resolved.mediaCacheBytes),
-    jobs: new JobLimiter(pictureJobs),
+    jobs,
+    pictures: pictureMakerFor(resolved.engine, jobs, resolved.log),
   };
   const app = Fastify({ bodyLimit: bodyLimitBytes, logger: false });
   app.register(cors, {
@@ -70,6 +74,8 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
 export interface RunningServer {
   url: string;
   port: number;
+  /** Which engine makes the pictures, for the start-up line. */
+  engine: string;
   close(): Promise<void>;
 }
 
@@ -81,5 +87,10 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : resolved.port;
   const host = resolved.host.includes(':') ? `[${resolved.host}]` : resolved.host;
-  return { url: `http://${host}:${port}`, port, close: () => app.close() };
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    engine: engineLabel(resolved.engine),
+    close: () => app.close(),
+  };
 }

@@ -258,3 +258,52 @@ export const avatars: AvatarEntry[] = [
   { id: 'avatar-pop', name: 'Pop Art', prompt: 'pop art portrait, bold flat colours', look: 'pop' },
   { id: 'avatar-fantasy', name: 'Fantasy', prompt: 'fantasy portrait, warm magical glow', look: 'fantasy' },
 ];
+
+export interface RemixStyleEntry {
+  styleId: number;
+  name: string;
+  /** Added to the user's prompt when a real engine redraws the photo. */
+  prompt: string;
+  negativePrompt: string;
+  /** How far a real engine may stray from the photo: 0 keeps it, 1 ignores it. */
+  denoisingStrength: number;
+}
+
+/** The photo tools' styles: the anime tool sends 21, the remix cards 22 (vivid) and 29 (realistic). */
+export const remixStyles: RemixStyleEntry[] = [
+  {
+    styleId: 21,
+    name: 'Anime',
+    prompt: 'anime style, clean line art, flat cel shading, vibrant colours',
+    negativePrompt: 'photo, realistic, blurry',
+    denoisingStrength: 0.6,
+  },
+  {
+    styleId: 22,
+    name: 'Vivid painting',
+    prompt: 'vivid painting, bold saturated colours, expressive brush strokes',
+    negativePrompt: 'dull, washed out',
+    denoisingStrength: 0.55,
+  },
+  {
+    styleId: 29,
+    name: 'Realistic',
+    prompt: 'photorealistic, natural light, fine detail, sharp focus',
+    negativePrompt: 'cartoon, painting, blurry',
+    denoisingStrength: 0.35,
+  },
+];
+
+/** Style ids the photo tools do not send keep the photo's layout and follow the prompt alone. */
+export const otherRemixStrength = 0.5;
+
+/** How every avatar style is made; the avatar list shows these values too. */
+export const avatarRecipe = {
+  sampler: 'Euler a',
+  steps: 30,
+  cfg: 7.5,
+  seed: 1,
+  side: 1024,
+  negativePrompt: 'blurry, deformed',
+  denoisingStrength: 0.6,
+} as const;

@@ -4,7 +4,10 @@ import { defaultServerOptions } from './server-context.ts';
 
 describe('optionsFromEnv', () => {
   it('keeps the defaults when nothing is set', () => {
-    expect(optionsFromEnv({})).toEqual({ delayMs: defaultServerOptions.delayMs });
+    expect(optionsFromEnv({})).toEqual({
+      delayMs: defaultServerOptions.delayMs,
+      engine: defaultServerOptions.engine,
+    });
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { ServerOptions } from './server-context.ts';
+import { engineSettingsFromEnv } from './engines/engine-settings.ts';
 import { defaultServerOptions } from './server-context.ts';
 
 type Env = Record<string, string | undefined>;
@@ -21,10 +22,17 @@ export function optionsFromEnv(env: Env): Partial<ServerOptions> {
   if (env.GENERATION_CREDENTIAL?.trim()) options.credential = env.GENERATION_CREDENTIAL.trim();
   if (env.APP_DIR?.trim()) options.appDir = env.APP_DIR.trim();
   if (env.PUBLIC_URL?.trim()) options.publicUrl = env.PUBLIC_URL.trim().replace(/\/+$/, '');
+  options.engine = engineSettingsFromEnv(env);
   const delay = (key: string) => number(env, key, (v) => v >= 0);
   const all = delay('SIM_DELAY_MS');
+  // A real engine takes its own time; the made-up delays are only for the built-in pictures.
+  const none = { generation: 0, catalogue: 0, avatar: 0 };
   const base =
-    all === undefined ? defaultServerOptions.delayMs : { generation: all, catalogue: all, avatar: all };
+    all !== undefined
+      ? { generation: all, catalogue: all, avatar: all }
+      : options.engine.kind === 'builtin'
+        ? defaultServerOptions.delayMs
+        : none;
   options.delayMs = {
     generation: delay('SIM_DELAY_GENERATION_MS') ?? base.generation,
     catalogue: delay('SIM_DELAY_CATALOGUE_MS') ?? base.catalogue,

@@ -6,6 +6,7 @@ try {
   console.log(
     `Quorvia reference server listening. Open ${server.url.replace(/127\.0\.0\.1|0\.0\.0\.0/, 'localhost')}/`,
   );
+  console.log(`Picture engine: ${server.engine}`);
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };

@@ -1,3 +1,5 @@
+import { defaultEngineSettings, type EngineSettings } from './engines/engine-settings.ts';
+import type { PictureMaker } from './engines/picture-maker.ts';
 import type { JobLimiter } from './job-limiter.ts';
 import type { EndpointKind } from './simulation.ts';
 import type { MediaCache } from './media-cache.ts';
@@ -21,6 +23,10 @@ export interface ServerOptions {
   mediaCacheBytes: number;
   /** Base of the full picture addresses in the catalogue lists; by default the address the request came to. */
   publicUrl: string | undefined;
+  /** Which engine makes the pictures, and how it is reached. */
+  engine: EngineSettings;
+  /** Where engine failures are reported; the standard error stream by default. */
+  log?: (line: string) => void;
 }
 
 const defaultCredential = 'Qm9ndXNVc2VyOk5vdFJlYWwxMjM=';
@@ -36,6 +42,7 @@ export const defaultServerOptions: ServerOptions = {
   appDir: 'dist',
   mediaCacheBytes: 256 * 1024 * 1024,
   publicUrl: undefined,
+  engine: defaultEngineSettings(),
 };
 
 export interface ServerContext {
@@ -44,4 +51,6 @@ export interface ServerContext {
   media: MediaCache;
   /** Shared by every endpoint that makes a picture. */
   jobs: JobLimiter;
+  /** Makes every generated picture with the configured engine. */
+  pictures: PictureMaker;
 }

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { avatars, catalogueTime, inspirations, styles } from '../catalogue.ts';
+import { avatarRecipe, avatars, catalogueTime, inspirations, styles } from '../catalogue.ts';
 import { HttpError } from '../http-error.ts';
-import { renderAvatar } from '../pictures/avatar.ts';
 import type { ServerContext } from '../server-context.ts';
 
 export const cataloguePaths = {
@@ -54,14 +53,14 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
       name: entry.name,
       prompt: entry.prompt,
       image: pictureAddress(request, entry.id),
-      sampler: 'Euler a',
-      sampling_step: '30',
-      negative_prompt: 'blurry, deformed',
-      height: '1024',
-      width: '1024',
+      sampler: avatarRecipe.sampler,
+      sampling_step: String(avatarRecipe.steps),
+      negative_prompt: avatarRecipe.negativePrompt,
+      height: String(avatarRecipe.side),
+      width: String(avatarRecipe.side),
       time: catalogueTime,
-      cfg: '7.5',
-      seed: '1',
+      cfg: avatarRecipe.cfg.toFixed(1),
+      seed: String(avatarRecipe.seed),
     })),
   );
 
@@ -91,7 +90,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
     // An id the list never offered (the app's value before any style is tapped) gets the first style.
     const style = avatars.find((entry) => entry.id === avatarId) ?? avatars[0];
     if (!style) throw new HttpError(500, 'No avatar styles');
-    const png = await context.jobs.run(() => renderAvatar(photo, style.look));
+    const png = await context.pictures.avatar(photo, style, request.ip);
     return { data: { image: png.toString('base64') } };
   });
 }

@@ -2,9 +2,6 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hasCredential } from '../basic-auth.ts';
 import { HttpError } from '../http-error.ts';
-import { renderCutOut } from '../pictures/cut-out.ts';
-import { renderRemix } from '../pictures/remix.ts';
-import { renderTextToImage } from '../pictures/text-to-image.ts';
 import { parseBackground, parseRemix, parseTextToImage } from '../request-bodies.ts';
 import type { ServerContext } from '../server-context.ts';
 
@@ -16,10 +13,11 @@ export const generationPaths = {
 
 /** The generation server: three JSON endpoints behind HTTP Basic that answer the path of a made PNG. */
 export function registerGenerationRoutes(app: FastifyInstance, context: ServerContext): void {
-  const makers: Record<string, (body: unknown) => Promise<Buffer>> = {
-    [generationPaths.textToImage]: (body) => renderTextToImage(parseTextToImage(body)),
-    [generationPaths.remix]: (body) => renderRemix(parseRemix(body)),
-    [generationPaths.backgroundRemoval]: (body) => renderCutOut(parseBackground(body).image),
+  const { pictures } = context;
+  const makers: Record<string, (body: unknown, client: string) => Promise<Buffer>> = {
+    [generationPaths.textToImage]: (body, client) => pictures.textToImage(parseTextToImage(body), client),
+    [generationPaths.remix]: (body, client) => pictures.remix(parseRemix(body), client),
+    [generationPaths.backgroundRemoval]: (body, client) => pictures.cutOut(parseBackground(body), client),
   };
   for (const [path, make] of Object.entries(makers)) {
     app.post(path, async (request: FastifyRequest) => {
@@ -28,7 +26,7 @@ export function registerGenerationRoutes(app: FastifyInstance, context: ServerCo
       }
       await context.simulation.delay('generation');
       if (context.simulation.shouldFail()) throw new HttpError(500, 'Simulated server failure');
-      const png = await context.jobs.run(() => make(request.body));
+      const png = await make(request.body, request.ip);
       const name = `${randomUUID().replaceAll('-', '')}.png`;
       context.media.put(name, { bytes: png, contentType: 'image/png' });
       return { image: `/media/${name}` };

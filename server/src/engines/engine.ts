@@ -1,0 +1,32 @@
+import type { AvatarEntry } from '../catalogue.ts';
+import type { BackgroundRequest, RemixRequest, TextToImageRequest } from '../request-bodies.ts';
+
+/** What one engine call knows beyond the request: which variation of the body it is, and when to stop. */
+export interface EngineCall {
+  /** 0 for the first request with this body since the server started, 1 for the second, and so on. */
+  variation: number;
+  /** Aborted when the picture time-out passes; engines stop their work and cancel remote jobs. */
+  signal: AbortSignal;
+  /** When the time-out passes, as a `Date.now()` value. */
+  deadline: number;
+}
+
+/**
+ * A maker of pictures. Each operation resolves to the bytes of one picture in any format sharp reads; the
+ * routes never see which engine made it.
+ */
+export interface PictureEngine {
+  /** True when the engine answers PNG bytes that need no checking or conversion. */
+  readonly answersPng: boolean;
+  textToImage(request: TextToImageRequest, call: EngineCall): Promise<Buffer>;
+  remix(request: RemixRequest, call: EngineCall): Promise<Buffer>;
+  /** The photo with a transparent background. */
+  cutOut(request: BackgroundRequest, call: EngineCall): Promise<Buffer>;
+  avatar(photo: Buffer, style: AvatarEntry, call: EngineCall): Promise<Buffer>;
+}
+
+/** Seeds that remote engines accept: whole numbers from 0 to 2^32 - 1, so no seed ever means "pick one at random". */
+export function engineSeed(seed: number, variation: number): number {
+  const span = 2 ** 32;
+  return (((seed + variation) % span) + span) % span;
+}
