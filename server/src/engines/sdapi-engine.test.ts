@@ -1,0 +1,388 @@
+import sharp from 'sharp';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { secretForms, startEngineServer } from '../../test/engine-harness.ts';
+import { dataAddress, postJson, remixBody, rocketJpeg, textToImageBody } from '../../test/server-harness.ts';
+import { startSdapiStub } from '../../test/sdapi-stub.ts';
+import type { Recorded, StubAnswer, StubServer } from '../../test/stub-server.ts';
+import { cataloguePaths } from '../routes/catalogue-routes.ts';
+import { generationPaths } from '../routes/generation-routes.ts';
+
+const auth = 'painter:Sup3r-Secret-Pw';
+const secrets = secretForms(auth, 'Sup3r-Secret-Pw');
+
+type Running = Awaited<ReturnType<typeof startEngineServer>>;
+
+let stub: StubServer;
+let server: Running;
+let consoleLines: string[];
+
+beforeAll(async () => {
+  stub = await startSdapiStub();
+  server = await startEngineServer('sdapi', { url: stub.url, auth, jobs: 2 });
+});
+afterAll(async () => {
+  await server.close();
+  await stub.close();
+});
+beforeEach(() => {
+  stub.requests.length = 0;
+  consoleLines = [];
+  for (const method of ['log', 'error', 'warn', 'info'] as const) {
+    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      consoleLines.push(args.map(String).join(' '));
+    });
+  }
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** Posts through the reference server and reads back the picture its answer names. */
+async function generate(base: string, path: string, body: unknown) {
+  const answer = await postJson(base + path, body);
+  expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+  const { image } = answer.body as { image: string };
+  expect(image).toMatch(/^\/media\/[0-9a-f]+\.png$/);
+  const response = await fetch(base + image);
+  expect(response.headers.get('content-type')).toBe('image/png');
+  const bytes = Buffer.from(await response.arrayBuffer());
+  return { bytes, meta: await sharp(bytes).metadata() };
+}
+
+async function pictureSize(base64: unknown) {
+  const meta = await sharp(Buffer.from(String(base64), 'base64')).metadata();
+  return [meta.format, meta.width, meta.height];
+}
+
+const common = { batch_size: 1, n_iter: 1, send_images: true, save_images: false };
+
+describe('text-to-image through txt2img', () => {
+  it.each([
+    [
+      'the default style',
+      {},
+      {
+        prompt: 'a calm ocean at sunset, vivid, detailed, soft light',
+        negative_prompt: 'blurry, low quality',
+        seed: 1,
+        steps: 30,
+        cfg_scale: 7.5,
+        width: 1024,
+        height: 1024,
+      },
+    ],
+    [
+      'oil painting, a negative prompt, 16:9 in high resolution',
+      {
+        style_id: 30,
+        negative_prompt: 'people',
+        aspect_ratio: '16:9',
+        high_res_results: 1,
+        cfg: 12,
+        steps: 40,
+        seed: 99,
+      },
+      {
+        prompt: 'a calm ocean at sunset, oil painting, visible brush strokes, canvas texture',
+        negative_prompt: 'people, photo',
+        seed: 99,
+        steps: 40,
+        cfg_scale: 12,
+        width: 2048,
+        height: 1152,
+      },
+    ],
+    [
+      'a style id the catalogue does not know and a negative seed',
+      { style_id: 5, seed: -7, aspect_ratio: '3:4', cfg: 9.8362 },
+      {
+        prompt: 'a calm ocean at sunset',
+        negative_prompt: '',
+        seed: 2 ** 32 - 7,
+        steps: 30,
+        cfg_scale: 9.8362,
+        width: 768,
+        height: 1024,
+      },
+    ],
+  ])('maps %s', async (_case, change, expected) => {
+    // A seed of its own per case keeps the count of repeats at zero.
+    const { meta } = await generate(server.url, generationPaths.textToImage, {
+      ...textToImageBody,
+      ...change,
+    });
+    const [request] = stub.requests;
+    expect(stub.requests).toHaveLength(1);
+    expect([request?.method, request?.path]).toEqual(['POST', '/sdapi/v1/txt2img']);
+    expect(request?.body).toStrictEqual({ ...expected, ...common });
+    expect(request?.headers.authorization).toBe(`Basic ${Buffer.from(auth).toString('base64')}`);
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', expected.width, expected.height]);
+  });
+
+  it('asks for seed + k for the k-th repeat of a body, so a batch of three shows three pictures', async () => {
+    const body = { ...textToImageBody, prompt: 'three boats', seed: 500 };
+    const pictures = await Promise.all(
+      [0, 1, 2].map(() => generate(server.url, generationPaths.textToImage, body)),
+    );
+    const seeds = stub.requests.map((request) => (request.body as { seed: number }).seed);
+    expect(seeds.sort()).toEqual([500, 501, 502]);
+    expect(new Set(pictures.map(({ bytes }) => bytes.toString('base64'))).size).toBe(3);
+  });
+
+  it('stores a WebP answer as a PNG', async () => {
+    const webp = await startSdapiStub('webp');
+    const other = await startEngineServer('sdapi', { url: webp.url });
+    try {
+      const { meta } = await generate(other.url, generationPaths.textToImage, textToImageBody);
+      expect([meta.format, meta.width, meta.height]).toEqual(['png', 1024, 1024]);
+      expect(webp.requests[0]?.headers.authorization).toBeUndefined();
+    } finally {
+      await other.close();
+      await webp.close();
+    }
+  });
+});
+
+describe('photos through img2img', () => {
+  it.each([
+    [
+      21,
+      'Portrait realistic, anime style, clean line art, flat cel shading, vibrant colours',
+      'photo, realistic, blurry',
+      0.6,
+    ],
+    [
+      22,
+      'Portrait realistic, vivid painting, bold saturated colours, expressive brush strokes',
+      'dull, washed out',
+      0.55,
+    ],
+    [
+      29,
+      'Portrait realistic, photorealistic, natural light, fine detail, sharp focus',
+      'cartoon, painting, blurry',
+      0.35,
+    ],
+    [5, 'Portrait realistic', '', 0.5],
+  ])('redraws the photo for remix style %i', async (styleId, prompt, negative, strength) => {
+    const { meta } = await generate(server.url, generationPaths.remix, remixBody(styleId));
+    const [request] = stub.requests;
+    expect(request?.path).toBe('/sdapi/v1/img2img');
+    const body = request?.body as Record<string, unknown>;
+    // The 640 x 427 photo at a long side of 1024, in 8-pixel blocks.
+    expect(body).toStrictEqual({
+      init_images: [expect.any(String)],
+      denoising_strength: strength,
+      resize_mode: 0,
+      prompt,
+      negative_prompt: negative,
+      seed: 1,
+      steps: 30,
+      cfg_scale: 7.5,
+      width: 1024,
+      height: 680,
+      ...common,
+    });
+    expect(await pictureSize((body.init_images as unknown[])[0])).toEqual(['png', 1024, 680]);
+    expect([meta.width, meta.height]).toEqual([1024, 680]);
+  });
+
+  it('sends the photo upright when its EXIF orientation turns it', async () => {
+    const turned = await sharp(rocketJpeg).withMetadata({ orientation: 6 }).jpeg().toBuffer();
+    await generate(server.url, generationPaths.remix, { ...remixBody(21, turned), seed: 77 });
+    const body = stub.requests[0]?.body as { init_images: string[]; width: number; height: number };
+    expect([body.width, body.height]).toEqual([680, 1024]);
+    expect(await pictureSize(body.init_images[0])).toEqual(['png', 680, 1024]);
+  });
+
+  it('makes an avatar from the upload with the avatar style prompt', async () => {
+    const form = new FormData();
+    form.append('avartar_id', 'avatar-sketch');
+    form.append('user_image', new Blob([new Uint8Array(rocketJpeg)]), 'photo.jpg');
+    const response = await fetch(server.url + cataloguePaths.generateAvatar, { method: 'POST', body: form });
+    expect(response.status).toBe(200);
+    const answer = (await response.json()) as { data: { image: string } };
+    expect(await pictureSize(answer.data.image)).toEqual(['png', 1024, 1024]);
+    const body = stub.requests[0]?.body as Record<string, unknown>;
+    expect(stub.requests[0]?.path).toBe('/sdapi/v1/img2img');
+    expect(body).toStrictEqual({
+      init_images: [expect.any(String)],
+      denoising_strength: 0.6,
+      resize_mode: 0,
+      prompt: 'pencil sketch on paper',
+      negative_prompt: 'blurry, deformed',
+      seed: 1,
+      sampler_name: 'Euler a',
+      steps: 30,
+      cfg_scale: 7.5,
+      width: 1024,
+      height: 1024,
+      ...common,
+    });
+    expect(await pictureSize((body.init_images as unknown[])[0])).toEqual(['png', 1024, 1024]);
+  });
+
+  it('cuts the background out through the extension and answers a PNG with alpha', async () => {
+    const { bytes, meta } = await generate(server.url, generationPaths.backgroundRemoval, {
+      image: dataAddress(rocketJpeg),
+    });
+    const body = stub.requests[0]?.body as Record<string, unknown>;
+    expect(stub.requests[0]?.path).toBe('/rembg');
+    expect(body).toStrictEqual({
+      input_image: expect.any(String),
+      model: 'u2net',
+      return_mask: false,
+      alpha_matting: false,
+    });
+    expect(await pictureSize(body.input_image)).toEqual(['png', 640, 427]);
+    expect([meta.width, meta.height, meta.channels]).toEqual([640, 427, 4]);
+    const { data } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+    expect(data[3]).toBe(0);
+  });
+
+  it('refuses a photo that is not a picture with 400 before asking the engine', async () => {
+    const answer = await postJson(server.url + generationPaths.remix, {
+      ...remixBody(21),
+      image: dataAddress(Buffer.from('not a picture')),
+    });
+    expect([answer.status, answer.body]).toEqual([400, { error: '"image" is not a picture' }]);
+    expect(stub.requests).toHaveLength(0);
+  });
+});
+
+describe('when the engine fails', () => {
+  // An engine that quotes the request's credential in its error message.
+  const echoAuthorization = (request: Recorded): StubAnswer => ({
+    status: 500,
+    body: {
+      error: `OutOfMemoryError while serving ${request.headers.authorization ?? ''} (${auth})`,
+      detail: '',
+      body: '',
+      errors: 'CUDA out of memory',
+    },
+  });
+
+  it.each<[string, (request: Recorded) => StubAnswer | undefined, number, RegExp]>([
+    ['answers 500', echoAuthorization, 502, /refused the request \(status 500: OutOfMemoryError while serving Basic \*\*\*/],
+    [
+      'refuses the credential',
+      () => ({ status: 401, body: { detail: 'Incorrect username or password' } }),
+      502,
+      /status 401: Incorrect username or password/,
+    ],
+    ['answers text that is not JSON', () => ({ body: '<html>Bad gateway</html>' }), 502, /not JSON/],
+    [
+      'answers no images',
+      () => ({ body: { images: [], parameters: {}, info: '' } }),
+      502,
+      /without a picture/,
+    ],
+    [
+      'answers bytes that are not a picture',
+      () => ({ body: { images: [Buffer.from('hello').toString('base64')] } }),
+      502,
+      /not a picture/,
+    ],
+    ['answers too late', () => ({ delayMs: 3_000, body: {} }), 504, /did not finish within 0.3 s/],
+    [
+      'is rate limited for longer than the time-out',
+      () => ({ status: 429, headers: { 'retry-after': '120' }, body: { detail: 'busy' } }),
+      502,
+      /asks to wait 120 s/,
+    ],
+  ])('gives the app a JSON error when the engine %s', async (_case, answer, status, message) => {
+    const failing = await startSdapiStub('png', answer);
+    const other = await startEngineServer('sdapi', { url: failing.url, auth, timeoutMs: 300 });
+    try {
+      const response = await postJson(other.url + generationPaths.textToImage, textToImageBody);
+      expect(response.status).toBe(status);
+      expect((response.body as { error: string }).error).toMatch(message);
+      expect(other.lines).toEqual([expect.stringContaining(`text-to-image failed with ${status}`)]);
+      expect(failing.requests).toHaveLength(1);
+      const all = [JSON.stringify(response.body), ...other.lines, ...consoleLines].join('\n');
+      for (const secret of secrets) expect(all).not.toContain(secret);
+    } finally {
+      await other.close();
+      await failing.close();
+    }
+  });
+
+  it('gives 502 when the engine is down', async () => {
+    const gone = await startSdapiStub();
+    await gone.close();
+    const other = await startEngineServer('sdapi', { url: gone.url, auth });
+    try {
+      const response = await postJson(other.url + generationPaths.textToImage, textToImageBody);
+      expect([response.status, response.body]).toEqual([
+        502,
+        { error: 'The Stable Diffusion server is not reachable (ECONNREFUSED)' },
+      ]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('waits out a rate limit as long as Retry-After says, then gets the picture', async () => {
+    let limited = false;
+    const busy = await startSdapiStub('png', () => {
+      if (limited) return undefined;
+      limited = true;
+      return { status: 429, headers: { 'retry-after': '1' }, body: { detail: 'Too many requests' } };
+    });
+    const other = await startEngineServer('sdapi', { url: busy.url });
+    try {
+      await generate(other.url, generationPaths.textToImage, textToImageBody);
+      const [first, second] = busy.requests;
+      expect(busy.requests).toHaveLength(2);
+      expect((second?.at ?? 0) - (first?.at ?? 0)).toBeGreaterThanOrEqual(950);
+      expect(second?.body).toStrictEqual(first?.body);
+    } finally {
+      await other.close();
+      await busy.close();
+    }
+  });
+
+  it('cuts out no background when the answer has no transparency', async () => {
+    const opaque = await startSdapiStub('png', async (request) =>
+      request.path === '/rembg'
+        ? { body: { image: (await sharp(rocketJpeg).jpeg().toBuffer()).toString('base64') } }
+        : undefined,
+    );
+    const other = await startEngineServer('sdapi', { url: opaque.url });
+    try {
+      const response = await postJson(other.url + generationPaths.backgroundRemoval, {
+        image: dataAddress(rocketJpeg),
+      });
+      expect([response.status, response.body]).toEqual([
+        502,
+        { error: 'The picture engine answered a cut-out without a transparent background' },
+      ]);
+    } finally {
+      await other.close();
+      await opaque.close();
+    }
+  });
+});
+
+describe('engine jobs', () => {
+  it.each([1, 2])('runs at most %i at once and queues the rest', async (jobs) => {
+    const slow = await startSdapiStub('png', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      return undefined;
+    });
+    const other = await startEngineServer('sdapi', { url: slow.url, jobs });
+    try {
+      const statuses = await Promise.all(
+        [1, 2, 3, 4].map(
+          async (seed) =>
+            (await postJson(other.url + generationPaths.textToImage, { ...textToImageBody, seed })).status,
+        ),
+      );
+      expect(statuses).toEqual([200, 200, 200, 200]);
+      expect(slow.mostAtOnce).toBe(jobs);
+    } finally {
+      await other.close();
+      await slow.close();
+    }
+  });
+});
