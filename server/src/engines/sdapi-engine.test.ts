@@ -60,11 +60,11 @@ describe('text-to-image through txt2img', () => {
   it.each([
     [
       'the default style',
-      {},
+      { seed: 41 },
       {
         prompt: 'a calm ocean at sunset, vivid, detailed, soft light',
         negative_prompt: 'blurry, low quality',
-        seed: 1,
+        seed: 41,
         steps: 30,
         cfg_scale: 7.5,
         width: 1024,
@@ -263,7 +263,12 @@ describe('when the engine fails', () => {
   });
 
   it.each<[string, (request: Recorded) => StubAnswer | undefined, number, RegExp]>([
-    ['answers 500', echoAuthorization, 502, /refused the request \(status 500: OutOfMemoryError while serving Basic \*\*\*/],
+    [
+      'answers 500',
+      echoAuthorization,
+      502,
+      /refused the request \(status 500: OutOfMemoryError while serving Basic \*\*\*/,
+    ],
     [
       'refuses the credential',
       () => ({ status: 401, body: { detail: 'Incorrect username or password' } }),
