@@ -18,6 +18,9 @@ describe('optionsFromEnv', () => {
       { generation: 0, catalogue: 0, avatar: 900 },
     ],
     [{ SIM_DELAY_CATALOGUE_MS: '5' }, { ...defaultServerOptions.delayMs, catalogue: 5 }],
+    // A real engine takes its own time: no made-up delays unless asked for.
+    [{ ENGINE: 'horde' }, { generation: 0, catalogue: 0, avatar: 0 }],
+    [{ ENGINE: 'horde', SIM_DELAY_AVATAR_MS: '900' }, { generation: 0, catalogue: 0, avatar: 900 }],
   ])('reads the delays from %o', (env, delayMs) => {
     expect(optionsFromEnv(env).delayMs).toEqual(delayMs);
   });

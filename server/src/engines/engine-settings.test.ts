@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { engineSettingsFromEnv, redactor, secretsOf } from './engine-settings.ts';
+
+describe('engineSettingsFromEnv', () => {
+  it.each([
+    [{}, { kind: 'builtin', jobs: 4, timeoutMs: 170_000 }],
+    [
+      { ENGINE: 'sdapi', ENGINE_URL: 'http://gpu.local:7860/' },
+      { kind: 'sdapi', url: 'http://gpu.local:7860', auth: undefined, jobs: 1 },
+    ],
+    [
+      { ENGINE: 'sdapi', ENGINE_URL: 'http://gpu.local:7860', ENGINE_AUTH: 'me:pa:ss', ENGINE_JOBS: '2' },
+      { kind: 'sdapi', auth: 'me:pa:ss', jobs: 2 },
+    ],
+    [
+      { ENGINE: 'sdapi', ENGINE_URL: 'https://me:p%40ss@gpu.local/sd' },
+      { url: 'https://gpu.local/sd', auth: 'me:p@ss' },
+    ],
+    [
+      { ENGINE: 'horde' },
+      { kind: 'horde', hordeUrl: 'https://aihorde.net', hordeApiKey: '0000000000', jobs: 3, pollMs: 2_000 },
+    ],
+    [
+      { ENGINE: 'horde', HORDE_API_KEY: ' key-123 ', ENGINE_TIMEOUT_S: '90', HORDE_POLL_S: '5' },
+      { hordeApiKey: 'key-123', timeoutMs: 90_000, pollMs: 5_000 },
+    ],
+  ])('reads %o', (env, expected) => {
+    expect(engineSettingsFromEnv(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ ENGINE: 'comfy' }, 'ENGINE must be builtin, sdapi or horde'],
+    [{ ENGINE: 'sdapi' }, 'ENGINE=sdapi needs ENGINE_URL'],
+    [{ ENGINE: 'sdapi', ENGINE_URL: 'gpu.local:7860' }, 'ENGINE_URL must be an http or https address'],
+    [
+      { ENGINE: 'sdapi', ENGINE_URL: 'http://gpu', ENGINE_AUTH: 'nopassword' },
+      'ENGINE_AUTH must be "user:password"',
+    ],
+    [{ ENGINE_JOBS: '1.5' }, 'ENGINE_JOBS must be a whole number'],
+    [{ ENGINE_TIMEOUT_S: '0' }, 'ENGINE_TIMEOUT_S must be a positive number'],
+  ])('refuses %o', (env, message) => {
+    expect(() => engineSettingsFromEnv(env)).toThrow(message);
+  });
+});
+
+describe('redactor', () => {
+  it('hides the credential in every form it can take in a message', () => {
+    const settings = engineSettingsFromEnv({
+      ENGINE: 'sdapi',
+      ENGINE_URL: 'http://gpu',
+      ENGINE_AUTH: 'me:p@ss word',
+    });
+    const redact = redactor(secretsOf(settings));
+    const base64 = Buffer.from('me:p@ss word').toString('base64');
+    expect(redact(`auth me:p@ss word, Basic ${base64}, p%40ss%20word, p@ss word`)).toBe(
+      'auth ***, Basic ***, ***, ***',
+    );
+  });
+
+  it('leaves the well-known anonymous Horde key alone', () => {
+    expect(secretsOf(engineSettingsFromEnv({ ENGINE: 'horde' }))).toEqual([]);
+  });
+});
