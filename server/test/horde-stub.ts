@@ -1,6 +1,9 @@
 import { startStub, stubPicture, type Recorded, type StubAnswer, type StubServer } from './stub-server.ts';
 
-type Override = (request: Recorded, stub: StubServer) => StubAnswer | Promise<StubAnswer> | undefined;
+type Override = (
+  request: Recorded,
+  stub: StubServer,
+) => StubAnswer | undefined | Promise<StubAnswer | undefined>;
 
 export interface HordeStubOptions {
   /** Checks that answer "not done" before the job is done. */

@@ -1,7 +1,10 @@
 import sharp from 'sharp';
 import { startStub, stubPicture, type Recorded, type StubAnswer, type StubServer } from './stub-server.ts';
 
-type Override = (request: Recorded, stub: StubServer) => StubAnswer | Promise<StubAnswer> | undefined;
+type Override = (
+  request: Recorded,
+  stub: StubServer,
+) => StubAnswer | undefined | Promise<StubAnswer | undefined>;
 
 /**
  * A Stable Diffusion server's API as its documentation gives it: txt2img and img2img answer
