@@ -38,6 +38,7 @@ describe('engineSettingsFromEnv', () => {
     ],
     [{ ENGINE_JOBS: '1.5' }, 'ENGINE_JOBS must be a whole number'],
     [{ ENGINE_TIMEOUT_S: '0' }, 'ENGINE_TIMEOUT_S must be a positive number'],
+    [{ ENGINE: 'horde', HORDE_POLL_S: '0.2' }, 'HORDE_POLL_S must be at least 1'],
   ])('refuses %o', (env, message) => {
     expect(() => engineSettingsFromEnv(env)).toThrow(message);
   });

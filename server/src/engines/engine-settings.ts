@@ -115,6 +115,8 @@ export function engineSettingsFromEnv(env: Env): EngineSettings {
   const timeout = positive(env, 'ENGINE_TIMEOUT_S');
   if (timeout !== undefined) settings.timeoutMs = Math.round(timeout * 1000);
   const poll = positive(env, 'HORDE_POLL_S');
+  // The Horde caches a job's check for a second and asks clients not to ask more often.
+  if (poll !== undefined && poll < 1) throw new Error(`HORDE_POLL_S must be at least 1, got "${poll}"`);
   if (poll !== undefined) settings.pollMs = Math.round(poll * 1000);
   return settings;
 }
