@@ -62,7 +62,14 @@ export function createPictureMaker(engine: PictureEngine, settings: PictureMaker
         expired,
       ]);
       return engine.answersPng ? bytes : await asPng(bytes, kind === 'cut-out');
-    } catch (error) {
+    } catch (caught) {
+      let error = caught;
+      // A fault while talking to a remote engine is that engine's failure; its text may quote what was sent.
+      if (!(error instanceof HttpError) && !engine.answersPng) {
+        error = engineFailure(
+          `The picture engine failed (${error instanceof Error ? error.message : String(error)})`,
+        );
+      }
       if (!(error instanceof HttpError) || error.statusCode < 500) throw error;
       const message = settings.redact(error.message);
       settings.log(`[engine] ${kind} failed with ${error.statusCode}: ${message}`);
