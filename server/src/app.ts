@@ -68,6 +68,17 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
     registerMediaRoutes(api, context);
   });
   registerAppRoutes(app, resolved.appDir);
+  // Open engine jobs end before the server waits for its requests, so stopping never waits on a slow engine, and
+  // the connections of those last answers close with them instead of idling until their keep-alive runs out.
+  let stopping = false;
+  app.addHook('preClose', (done) => {
+    stopping = true;
+    context.pictures.stop();
+    done();
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
   return app;
 }
 

@@ -373,6 +373,20 @@ describe('when the Horde fails', () => {
     }
   });
 
+  it('answers and cancels its open jobs when the server stops, instead of waiting for them', async () => {
+    const endless = await startHordeStub({ checksBeforeDone: 1e9 });
+    const other = await startEngineServer('horde', { hordeUrl: endless.url, pollMs: 20 });
+    try {
+      const answer = postJson(other.url + generationPaths.textToImage, textToImageBody);
+      await expect.poll(() => calls(endless)).toContain('GET /api/v2/generate/check/job-1');
+      await other.close();
+      expect(await answer).toMatchObject({ status: 503, body: { error: 'The server is stopping' } });
+      await expect.poll(() => calls(endless)).toContain('DELETE /api/v2/generate/status/job-1');
+    } finally {
+      await endless.close();
+    }
+  });
+
   it('gives 502 when the Horde is down', async () => {
     const gone = await startHordeStub();
     await gone.close();

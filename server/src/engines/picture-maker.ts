@@ -15,6 +15,8 @@ export interface PictureMaker {
   remix(request: RemixRequest, client: string): Promise<Buffer>;
   cutOut(request: BackgroundRequest, client: string): Promise<Buffer>;
   avatar(photo: Buffer, style: AvatarEntry, client: string): Promise<Buffer>;
+  /** Ends every open job with 503, cancelling remote work, so the server can stop without waiting for engines. */
+  stop(): void;
 }
 
 export interface PictureMakerSettings {
@@ -37,6 +39,7 @@ export function createPictureMaker(engine: PictureEngine, settings: PictureMaker
   const queue = new FairQueue(settings.jobs);
   const counter = new VariationCounter();
   const seconds = Math.round(settings.timeoutMs / 100) / 10;
+  const open = new Set<AbortController>();
 
   async function make(
     kind: Kind,
@@ -46,6 +49,7 @@ export function createPictureMaker(engine: PictureEngine, settings: PictureMaker
   ): Promise<Buffer> {
     const variation = counter.next(kind, parts);
     const controller = new AbortController();
+    open.add(controller);
     const { signal } = controller;
     const deadline = Date.now() + settings.timeoutMs;
     const timer = setTimeout(
@@ -76,6 +80,7 @@ export function createPictureMaker(engine: PictureEngine, settings: PictureMaker
       throw new HttpError(error.statusCode, message);
     } finally {
       clearTimeout(timer);
+      open.delete(controller);
     }
   }
 
@@ -90,6 +95,9 @@ export function createPictureMaker(engine: PictureEngine, settings: PictureMaker
       make('cut-out', [request.image], client, (call) => engine.cutOut(request, call)),
     avatar: (photo, style, client) =>
       make('avatar', [photo, style.id], client, (call) => engine.avatar(photo, style, call)),
+    stop() {
+      for (const controller of open) controller.abort(new HttpError(503, 'The server is stopping'));
+    },
   };
 }
 
