@@ -29,14 +29,14 @@ describe('main', () => {
   });
 
   it.each([
-    [{}, 'Picture engine: builtin, the server paints its own pictures (4 at once, 170 s time-out)'],
+    [{}, 'Picture engine: builtin, the server paints its own pictures (4 jobs at a time, 170 s time-out)'],
     [
       { ENGINE: 'sdapi', ENGINE_URL: 'http://painter:Hidden-Pw-42@127.0.0.1:9/', ENGINE_JOBS: '2' },
-      'Picture engine: sdapi, the Stable Diffusion server at http://127.0.0.1:9 (2 at once, 170 s time-out)',
+      'Picture engine: sdapi, the Stable Diffusion server at http://127.0.0.1:9 (2 jobs at a time, 170 s time-out)',
     ],
     [
       { ENGINE: 'horde', HORDE_API_KEY: 'Hidden-Key-42', ENGINE_TIMEOUT_S: '120' },
-      'Picture engine: horde, the AI Horde at https://aihorde.net (3 at once, 120 s time-out)',
+      'Picture engine: horde, the AI Horde at https://aihorde.net (3 jobs at a time, 120 s time-out)',
     ],
   ])('names the picture engine it uses, without its credentials: %o', async (env, line) => {
     const main = fileURLToPath(new URL('main.ts', import.meta.url));

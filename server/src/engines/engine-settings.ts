@@ -40,7 +40,7 @@ export function defaultEngineSettings(kind: EngineKind = 'builtin'): EngineSetti
 
 /** The engine's kind and where it runs, without credentials. */
 export function engineLabel(settings: EngineSettings): string {
-  const limits = `${settings.jobs} at once, ${settings.timeoutMs / 1000} s time-out`;
+  const limits = `${settings.jobs} ${settings.jobs === 1 ? 'job' : 'jobs'} at a time, ${settings.timeoutMs / 1000} s time-out`;
   switch (settings.kind) {
     case 'builtin':
       return `builtin, the server paints its own pictures (${limits})`;
