@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import type { Photo } from './load-photo.ts';
-import { loadPhoto, readPhotoSize } from './load-photo.ts';
+import { loadPhoto, readPhotoSize, workingSize } from './load-photo.ts';
 import { blurPlane } from './grade.ts';
 import { pngOptions } from './text-to-image.ts';
 
@@ -277,12 +277,12 @@ export function refineMask(photo: Photo, coarse: Float32Array): Float32Array {
   return alpha;
 }
 
-/** The photo at full size as a PNG whose background is transparent. */
+/** The photo at full size (at most the working size) as a PNG whose background is transparent. */
 export async function renderCutOut(bytes: Buffer): Promise<Buffer> {
-  const { width, height } = await readPhotoSize(bytes);
+  const size = workingSize(await readPhotoSize(bytes));
   // sharp decodes the larger copies on its own threads while the mask is found here.
   const detailLoad = loadPhoto(bytes, refineSide);
-  const fullLoad = loadPhoto(bytes, Math.max(width, height));
+  const fullLoad = loadPhoto(bytes, Math.max(size.width, size.height));
   // Both are awaited below; until then a failure must not count as unhandled.
   detailLoad.catch(() => undefined);
   fullLoad.catch(() => undefined);
@@ -300,6 +300,8 @@ export async function renderCutOut(bytes: Buffer): Promise<Buffer> {
     detail,
     Float32Array.from(coarse, (v) => v / 255),
   );
+  const full = await fullLoad;
+  const { width, height } = full;
   const alpha = await sharp(Buffer.from(Uint8ClampedArray.from(refined, (v) => v * 255)), {
     raw: { width: detail.width, height: detail.height, channels: 1 },
   })
@@ -307,7 +309,6 @@ export async function renderCutOut(bytes: Buffer): Promise<Buffer> {
     .toColourspace('b-w')
     .raw()
     .toBuffer();
-  const full = await fullLoad;
   return sharp(full.data, { raw: { width, height, channels: 3 } })
     .joinChannel(alpha, { raw: { width, height, channels: 1 } })
     .png(pngOptions)

@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasCredential } from '../basic-auth.ts';
+import { bodyLimits } from '../body-limits.ts';
 import { HttpError } from '../http-error.ts';
+import type { JobLimiter } from '../job-limiter.ts';
 import { renderCutOut } from '../pictures/cut-out.ts';
 import { renderRemix } from '../pictures/remix.ts';
 import { renderTextToImage } from '../pictures/text-to-image.ts';
@@ -14,21 +16,57 @@ export const generationPaths = {
   backgroundRemoval: '/api/v2/imagine/image/background/removal/',
 } as const;
 
+interface Endpoint {
+  bodyLimit: number;
+  lane: JobLimiter;
+  /** Checks the body and answers a job that makes the picture; checking comes before any waiting. */
+  prepare(body: unknown): () => Promise<Buffer>;
+}
+
 /** The generation server: three JSON endpoints behind HTTP Basic that answer the path of a made PNG. */
 export function registerGenerationRoutes(app: FastifyInstance, context: ServerContext): void {
-  const makers: Record<string, (body: unknown) => Promise<Buffer>> = {
-    [generationPaths.textToImage]: (body) => renderTextToImage(parseTextToImage(body)),
-    [generationPaths.remix]: (body) => renderRemix(parseRemix(body)),
-    [generationPaths.backgroundRemoval]: (body) => renderCutOut(parseBackground(body).image),
+  const endpoints: Record<string, Endpoint> = {
+    [generationPaths.textToImage]: {
+      bodyLimit: bodyLimits.text,
+      lane: context.jobs,
+      prepare(body) {
+        const request = parseTextToImage(body);
+        return () => renderTextToImage(request);
+      },
+    },
+    [generationPaths.remix]: {
+      bodyLimit: bodyLimits.photo,
+      lane: context.photoJobs,
+      prepare(body) {
+        const request = parseRemix(body);
+        return () => renderRemix(request);
+      },
+    },
+    [generationPaths.backgroundRemoval]: {
+      bodyLimit: bodyLimits.photo,
+      lane: context.photoJobs,
+      prepare(body) {
+        const { image } = parseBackground(body);
+        return () => renderCutOut(image);
+      },
+    },
   };
-  for (const [path, make] of Object.entries(makers)) {
-    app.post(path, async (request: FastifyRequest) => {
-      if (!hasCredential(request.headers.authorization, context.options.credential)) {
-        throw new HttpError(401, 'Missing or wrong credential');
-      }
+  // The credential and the client's allowance are checked before a byte of the body is read.
+  const admit = async (request: FastifyRequest, _reply: FastifyReply) => {
+    if (!hasCredential(request.headers.authorization, context.options.credential)) {
+      throw new HttpError(401, 'Missing or wrong credential');
+    }
+    context.rateLimit.take(request.ip);
+  };
+  for (const [path, endpoint] of Object.entries(endpoints)) {
+    app.post(path, { bodyLimit: endpoint.bodyLimit, onRequest: admit }, async (request: FastifyRequest) => {
+      const size = Number(request.headers['content-length']) || 0;
+      const job = endpoint.prepare(request.body);
+      // The parsed body is no longer needed; only the decoded photo waits in the queue.
+      request.body = undefined;
       await context.simulation.delay('generation');
       if (context.simulation.shouldFail()) throw new HttpError(500, 'Simulated server failure');
-      const png = await context.jobs.run(() => make(request.body));
+      const png = await endpoint.lane.run(job, size);
       const name = `${randomUUID().replaceAll('-', '')}.png`;
       context.media.put(name, { bytes: png, contentType: 'image/png' });
       return { image: `/media/${name}` };
