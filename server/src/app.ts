@@ -3,7 +3,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { bodyLimits, registerBodyLimits } from './body-limits.ts';
+import { bodyLimits, registerBodyLimits, tooLarge } from './body-limits.ts';
 import { allowedOrigins } from './cors-origins.ts';
 import { HttpError } from './http-error.ts';
 import { JobLimiter } from './job-limiter.ts';
@@ -80,7 +80,12 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
   app.register(multipart, {
     limits: { fileSize: bodyLimitBytes, files: 1, fields: 1, parts: 2, fieldSize: 1024 },
   });
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    // Every oversized body gets the same answer, however it was framed.
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      const refusal = tooLarge(request.routeOptions.bodyLimit ?? bodyLimitBytes);
+      return reply.code(refusal.statusCode).send({ error: refusal.message });
+    }
     const retryAfter = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
     if (typeof retryAfter === 'number') reply.header('retry-after', String(retryAfter));
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });

@@ -46,3 +46,44 @@ describe('optionsFromEnv', () => {
     expect(() => optionsFromEnv({ [key]: value })).toThrow(key);
   });
 });
+
+describe('optionsFromEnv limits', () => {
+  it('reads the limits, time-outs and allowed origins', () => {
+    expect(
+      optionsFromEnv({
+        MEDIA_ENTRY_MAX_MB: '8',
+        MEDIA_LIFETIME_MINUTES: '10',
+        QUEUE_LIMIT: '0',
+        QUEUE_LIMIT_MB: '100',
+        REQUEST_TIMEOUT_MS: '30000',
+        CONNECTION_TIMEOUT_MS: '5000',
+        KEEP_ALIVE_TIMEOUT_MS: '2000',
+        MAX_CONNECTIONS: '64',
+        RATE_LIMIT_PER_MINUTE: '30',
+        CORS_ORIGINS: 'https://app.example, https://localhost/',
+        APP_SERVERS: 'https://gen.example',
+      }),
+    ).toMatchObject({
+      mediaEntryMaxBytes: 8 * 1024 * 1024,
+      mediaLifetimeMs: 600_000,
+      queueLimit: 0,
+      queueLimitBytes: 100 * 1024 * 1024,
+      requestTimeoutMs: 30_000,
+      connectionTimeoutMs: 5000,
+      keepAliveTimeoutMs: 2000,
+      maxConnections: 64,
+      rateLimitPerMinute: 30,
+      corsOrigins: ['https://app.example', 'https://localhost'],
+      appServers: ['https://gen.example'],
+    });
+  });
+
+  it.each([
+    ['MAX_CONNECTIONS', '0'],
+    ['QUEUE_LIMIT', '2.5'],
+    ['REQUEST_TIMEOUT_MS', '-5'],
+    ['CORS_ORIGINS', 'not an address'],
+  ])('refuses %s=%s', (key, value) => {
+    expect(() => optionsFromEnv({ [key]: value })).toThrow(key === 'CORS_ORIGINS' ? 'not an address' : key);
+  });
+});
