@@ -25,7 +25,7 @@ export const bodyLimitBytes = bodyLimits.photo;
 /** Drawing jobs that run at once; the others wait their turn. */
 const pictureJobs = 4;
 /** Jobs on uploaded photos that run at once: each decodes a photo of up to the working size on several threads. */
-const photoJobs = 2;
+const photoJobs = 1;
 
 function resolveOptions(options: Partial<ServerOptions>): ServerOptions {
   return {

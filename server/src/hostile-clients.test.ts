@@ -114,7 +114,7 @@ describe('bounded work', () => {
         ),
       );
       const statuses = answers.map((answer) => answer.status);
-      expect(statuses.filter((status) => status === 200).length).toBeGreaterThanOrEqual(2);
+      expect(statuses).toContain(200);
       expect(statuses.every((status) => status === 200 || status === 503)).toBe(true);
       const refused = answers.find((answer) => answer.status === 503);
       expect(refused?.headers.get('retry-after')).toBe('5');
