@@ -300,7 +300,7 @@ describe('catalogue lists', () => {
       for (const item of data) {
         for (const key of keys[path])
           expect(typeof item[key], `${key} of ${String(item._id)}`).toBe('string');
-        expect(item.image).toMatch(new RegExp(`^${base}/media/`));
+        expect(item.image).toMatch(new RegExp(`^http://localhost:${server.port}/media/`));
       }
       const ids = data.map((item) => item._id);
       expect(new Set(ids).size).toBe(ids.length);

@@ -437,7 +437,8 @@ describe('picture addresses', () => {
 
   it('never take the host from the request', async () => {
     const images = await listWith(base, 'evil.example');
-    expect(images.every((image) => image.startsWith(`${base}/media/catalogue/`))).toBe(true);
+    const own = `http://localhost:${server.port}/media/catalogue/`;
+    expect(images.every((image) => image.startsWith(own))).toBe(true);
   });
 
   it('use the public address when one is set', async () => {

@@ -20,9 +20,16 @@ export function ownOrigins(request: FastifyRequest, options: ServerOptions): str
   return own;
 }
 
-/** The server's own base address for addresses it hands out: `PUBLIC_URL`, or where the connection arrived. */
+/**
+ * The server's own base address for addresses it hands out: `PUBLIC_URL`, or where the connection arrived, a
+ * loopback connection by the name "localhost" that the app's default settings use.
+ */
 export function ownBaseUrl(request: FastifyRequest, options: ServerOptions): string {
-  return ownOrigins(request, options)[0] ?? `http://127.0.0.1:${options.port}`;
+  if (options.publicUrl) return options.publicUrl;
+  const address = (request.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
+  const port = request.socket.localPort ?? options.port;
+  if (address === '127.0.0.1' || address === '::1') return `http://localhost:${port}`;
+  return `http://${address.includes(':') ? `[${address}]` : address}:${port}`;
 }
 
 /**
