@@ -65,7 +65,8 @@ export const defaultServerOptions: ServerOptions = {
   queueLimitBytes: 256 * 1024 * 1024,
   // Long enough for a 25 MB photo on a slow phone connection.
   requestTimeoutMs: 120_000,
-  connectionTimeoutMs: 30_000,
+  // A connection is silent while its picture is made; the app waits 180 s for one.
+  connectionTimeoutMs: 190_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 256,
   rateLimitPerMinute: 600,
