@@ -1,13 +1,53 @@
 import { defineConfig } from 'vitest/config';
+import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { contentSecurityPolicy } from './server/src/content-security-policy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
+/**
+ * The built page carries the app's Content-Security-Policy as a <meta> tag, so the Android app (and any static host)
+ * keeps to it; the servers are the ones the build's settings name. The dev server is left alone: its inline
+ * hot-reload script would be refused.
+ */
+function securityPolicyTag(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: 'quorvia-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_');
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler() {
+        const referenceServer = 'http://localhost:8787';
+        const servers = [
+          env.VITE_GENERATION_BASE_URL || referenceServer,
+          env.VITE_CATALOGUE_BASE_URL || referenceServer,
+          env.VITE_PLACEHOLDER_IMAGE_URL || referenceServer,
+          ...(env.VITE_REACHABILITY_PROBES ?? '').split(','),
+        ];
+        return [
+          {
+            tag: 'meta',
+            attrs: {
+              'http-equiv': 'Content-Security-Policy',
+              content: contentSecurityPolicy(servers, 'meta'),
+            },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), securityPolicyTag()],
   // The version the web build reports as its package information (a native build reports the app's own).
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

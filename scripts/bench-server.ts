@@ -1,8 +1,10 @@
 /**
  * Speed figures of the reference server, measured over HTTP on a loopback port:
- * text-to-image at 1024 x 1024, the background cut-out of a 12-megapixel photo, and 50 clients at once.
+ * text-to-image at 1024 x 1024, the background cut-out of a 12-megapixel photo, 50 clients at once, and a
+ * text-to-image request while eight hostile photo requests run (memory stays bounded, the picture comes quickly).
  */
 import { readFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { startServer } from '../server/src/app.ts';
 import { cataloguePaths } from '../server/src/routes/catalogue-routes.ts';
@@ -49,6 +51,67 @@ const textToImage = (i: number) => ({
   aspect_ratio: '1:1',
   high_res_results: 0,
 });
+
+const fixture = (name: string) => readFileSync(new URL(`../server/test/fixtures/${name}`, import.meta.url));
+const photoBody = (bytes: Buffer) => ({
+  image: `data:application/octet-stream;base64,${bytes.toString('base64')}`,
+});
+
+/**
+ * Eight hostile photo requests at once (7000 x 7000 PNGs for the cut-out and the avatar, SVG bombs, a body past the
+ * limit), and text-to-image requests one after another while they run: the server's memory (sampled throughout)
+ * stays under 1 GB and each picture is answered within 1 s.
+ */
+async function hostileStress(): Promise<boolean> {
+  const hugePng = gunzipSync(fixture('blank-7000.png.gz'));
+  const svgBomb = fixture('blur-bomb.svg');
+  const avatar = (bytes: Buffer) => {
+    const form = new FormData();
+    form.append('avartar_id', 'avatar-anime');
+    form.append('user_image', new Blob([new Uint8Array(bytes)]), 'photo.png');
+    return fetch(base + cataloguePaths.generateAvatar, { method: 'POST', body: form });
+  };
+  const oversized = `{"image":"data:application/octet-stream;base64,${'A'.repeat(26 * 1024 * 1024)}"}`;
+  const hostile = [
+    () => post(generationPaths.backgroundRemoval, photoBody(hugePng)),
+    () => post(generationPaths.backgroundRemoval, photoBody(hugePng)),
+    () => post(generationPaths.backgroundRemoval, photoBody(hugePng)),
+    () => avatar(hugePng),
+    () => avatar(hugePng),
+    () => post(generationPaths.backgroundRemoval, photoBody(svgBomb)),
+    () => avatar(svgBomb),
+    () => fetch(base + generationPaths.remix, { method: 'POST', headers, body: oversized }),
+  ];
+  let peak = process.memoryUsage().rss;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+  let open = hostile.length;
+  const statuses: number[] = [];
+  const attacks = hostile.map(async (request) => {
+    const response = await request();
+    await response.arrayBuffer();
+    statuses.push(response.status);
+    open--;
+  });
+  const latencies: number[] = [];
+  try {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    while (open > 0 || latencies.length < 3) {
+      latencies.push(
+        await timed(() => post(generationPaths.textToImage, textToImage(latencies.length + 500))),
+      );
+    }
+    await Promise.all(attacks);
+  } finally {
+    clearInterval(sampler);
+  }
+  const slowest = Math.max(...latencies);
+  const peakMb = peak / 1048576;
+  const ok = slowest <= 1000 && peakMb < 1024;
+  console.log(
+    `text-to-image while 8 hostile photo requests run: ${latencies.length} pictures, slowest ${slowest.toFixed(0)} ms (target <= 1000 ms); peak rss ${peakMb.toFixed(0)} MB (target < 1024 MB); hostile answers ${statuses.sort().join(' ')} ${ok ? 'OK' : 'FAILED'}`,
+  );
+  return ok;
+}
 
 try {
   for (let i = 0; i < 5; i++) await timed(() => post(generationPaths.textToImage, textToImage(i)));
@@ -100,7 +163,9 @@ try {
     `50 concurrent clients (lists, remix, avatar, text-to-image): ${50 - failed} ok, ${failed} errors, all done in ${(performance.now() - started).toFixed(0)} ms ${failed === 0 ? 'OK' : 'FAILED'}`,
   );
   console.log(`memory: rss ${(process.memoryUsage().rss / 1048576).toFixed(0)} MB`);
-  if (p50 > 150 || cutOut > 1500 || failed > 0) process.exitCode = 1;
+
+  const stress = await hostileStress();
+  if (p50 > 150 || cutOut > 1500 || failed > 0 || !stress) process.exitCode = 1;
 } finally {
   await server.close();
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -327,7 +327,7 @@ describe('catalogue lists', () => {
       for (const item of data) {
         for (const key of keys[path])
           expect(typeof item[key], `${key} of ${String(item._id)}`).toBe('string');
-        expect(item.image).toMatch(new RegExp(`^${base}/media/`));
+        expect(item.image).toMatch(new RegExp(`^http://localhost:${server.port}/media/`));
       }
       const ids = data.map((item) => item._id);
       expect(new Set(ids).size).toBe(ids.length);
@@ -397,12 +397,12 @@ describe('avatar generation', () => {
     [
       'the photo under another name',
       { id: 'avatar-anime', photo: rocketJpeg, photoField: 'photo' },
-      '"user_image" is missing',
+      'Unexpected part "photo"',
     ],
     [
       'bytes that are not a picture',
       { id: 'avatar-anime', photo: Buffer.from('hello') },
-      '"user_image" is not a picture',
+      '"user_image" must be a JPEG, PNG or WebP picture',
     ],
   ])('refuses %s with 400', async (_case, fields, error) => {
     expect(await postAvatar(fields)).toEqual({ status: 400, body: { error } });
@@ -552,7 +552,7 @@ describe('malformed requests', () => {
       'bytes that are not a picture',
       generationPaths.remix,
       { ...remix, image: dataAddress(Buffer.from('not a picture at all')) },
-      '"image" is not a picture',
+      '"image" must be a JPEG, PNG or WebP picture',
     ],
     [
       'remix',
@@ -693,25 +693,56 @@ describe('failure simulation', () => {
 });
 
 describe('CORS', () => {
-  it('allows any origin, including the preflight for the Authorization header', async () => {
-    const preflight = await fetch(base + generationPaths.textToImage, {
+  const preflight = (origin: string) =>
+    fetch(base + generationPaths.textToImage, {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://localhost:5173',
+        Origin: origin,
         'Access-Control-Request-Method': 'POST',
         'Access-Control-Request-Headers': 'authorization,content-type',
       },
     });
-    expect(preflight.status).toBeLessThan(300);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
-    const list = await fetch(base + cataloguePaths.styles, { headers: { Origin: 'https://example.test' } });
-    expect(list.headers.get('access-control-allow-origin')).toBe('*');
+
+  it.each([
+    ['the Vite dev server', 'http://localhost:5173'],
+    ['the Android app', 'https://localhost'],
+    ['the Android development build', 'http://localhost'],
+    ['the app served here', 'own'],
+  ])('lets %s call the APIs, including the preflight for the Authorization header', async (_who, origin) => {
+    const own = origin === 'own' ? base.replace('127.0.0.1', 'localhost') : origin;
+    const answer = await preflight(own);
+    expect(answer.status).toBeLessThan(300);
+    expect(answer.headers.get('access-control-allow-origin')).toBe(own);
+    expect(answer.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+    expect(answer.headers.get('vary')).toContain('Origin');
+  });
+
+  it('gives other origins no CORS permission, on the APIs or the pictures', async () => {
+    expect((await preflight('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+    const list = await fetch(base + cataloguePaths.styles, { headers: { Origin: 'https://evil.example' } });
+    expect([list.status, list.headers.get('access-control-allow-origin')]).toEqual([200, null]);
+  });
+
+  it('takes the allowed origins from its setting', async () => {
+    const other = await startTestServer({ corsOrigins: ['https://app.example'] });
+    try {
+      const ask = (origin: string) =>
+        fetch(other.url + cataloguePaths.styles, { headers: { Origin: origin } }).then((answer) =>
+          answer.headers.get('access-control-allow-origin'),
+        );
+      expect([await ask('https://app.example'), await ask('http://localhost:5173')]).toEqual([
+        'https://app.example',
+        null,
+      ]);
+    } finally {
+      await other.close();
+    }
   });
 });
 
 describe('the built app', () => {
   let app: Running;
+  const secret = 'SECRET=do-not-serve';
 
   beforeAll(async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quorvia-app-'));
@@ -722,6 +753,13 @@ describe('the built app', () => {
       .toBuffer();
     writeFileSync(join(dir, 'assets', 'img', 'pic.png'), png);
     writeFileSync(join(dir, 'assets', 'img', 'card.jpg'), await sharp(png).jpeg().toBuffer());
+    writeFileSync(join(dir, '.env.local'), secret);
+    mkdirSync(join(dir, '.git'));
+    writeFileSync(join(dir, '.git', 'HEAD.txt'), secret);
+    const outside = mkdtempSync(join(tmpdir(), 'quorvia-outside-'));
+    writeFileSync(join(outside, 'key.txt'), secret);
+    symlinkSync(join(outside, 'key.txt'), join(dir, 'assets', 'img', 'key.txt'));
+    symlinkSync(outside, join(dir, 'assets', 'linked'));
     app = await startTestServer({ appDir: dir });
   });
   afterAll(() => app.close());
@@ -743,6 +781,18 @@ describe('the built app', () => {
     const response = await fetch(app.url + path);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe(type);
+  });
+
+  it.each([
+    ['a dotfile', '/.env.local'],
+    ['a file in a dot folder', '/.git/HEAD.txt'],
+    ['an encoded dotfile', '/%2eenv.local'],
+    ['a symbolic link to a file outside the folder', '/assets/img/key.txt'],
+    ['a file in a linked folder outside', '/assets/linked/key.txt'],
+  ])('never serves %s', async (_case, path) => {
+    const response = await fetch(app.url + path);
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toContain(secret);
   });
 
   it('shows how to build the app when there is no build', async () => {

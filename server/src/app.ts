@@ -5,23 +5,29 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { pictureMakerFor } from './engines/create-picture-maker.ts';
 import { engineLabel } from './engines/engine-settings.ts';
+import { bodyLimits, registerBodyLimits, tooLarge } from './body-limits.ts';
+import { allowedOrigins } from './cors-origins.ts';
 import { HttpError } from './http-error.ts';
 import { JobLimiter } from './job-limiter.ts';
 import { MediaCache } from './media-cache.ts';
+import { RateLimit } from './rate-limit.ts';
 import { registerAppRoutes } from './routes/app-routes.ts';
 import { registerCatalogueRoutes } from './routes/catalogue-routes.ts';
 import { registerGenerationRoutes } from './routes/generation-routes.ts';
 import { registerMediaRoutes } from './routes/media-routes.ts';
+import { registerSecurityHeaders } from './security-headers.ts';
 import { defaultServerOptions, type ServerContext, type ServerOptions } from './server-context.ts';
 import { Simulation } from './simulation.ts';
 
 export type { ServerOptions } from './server-context.ts';
 
 /** Request bodies (JSON with a photo, or a multipart upload) above this size get 413. */
-export const bodyLimitBytes = 25 * 1024 * 1024;
+export const bodyLimitBytes = bodyLimits.photo;
 
-/** Picture jobs that run at once; the others wait their turn. */
+/** Drawing jobs that run at once; the others wait their turn. */
 const pictureJobs = 4;
+/** Jobs on uploaded photos that run at once: each decodes a photo of up to the working size on several threads. */
+const photoJobs = 1;
 
 function resolveOptions(options: Partial<ServerOptions>): ServerOptions {
   return {
@@ -36,23 +42,56 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
   const resolved = resolveOptions(options);
   // sharp works on one thread per picture by default on this platform; a few threads keep pictures quick.
   sharp.concurrency(Math.min(4, availableParallelism()));
-  const jobs = new JobLimiter(pictureJobs);
   const context: ServerContext = {
     options: resolved,
     simulation: new Simulation(resolved),
-    media: new MediaCache(resolved.mediaCacheBytes),
-    jobs,
-    pictures: pictureMakerFor(resolved.engine, jobs, resolved.log),
+    media: new MediaCache({
+      capBytes: resolved.mediaCacheBytes,
+      entryMaxBytes: resolved.mediaEntryMaxBytes,
+      lifetimeMs: resolved.mediaLifetimeMs,
+    }),
+    jobs: new JobLimiter(pictureJobs, resolved.queueLimit, resolved.queueLimitBytes),
+    photoJobs: new JobLimiter(photoJobs, resolved.queueLimit, resolved.queueLimitBytes),
+    // The lanes above bound the local work of every route, so the built-in engine needs no limit of its own.
+    pictures: pictureMakerFor(resolved.engine, new JobLimiter(Infinity), resolved.log),
+    rateLimit: new RateLimit(resolved.rateLimitPerMinute),
   };
-  const app = Fastify({ bodyLimit: bodyLimitBytes, logger: false });
-  app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
-    maxAge: 86400,
+  const app = Fastify({
+    bodyLimit: bodyLimitBytes,
+    logger: false,
+    requestTimeout: resolved.requestTimeoutMs,
+    connectionTimeout: resolved.connectionTimeoutMs,
+    keepAliveTimeout: resolved.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(resolved.requestTimeoutMs, 20_000),
+      // How often the request time-out is checked; Node's default of 30 s would let a slow client stay that long.
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, resolved.requestTimeoutMs / 4)),
+    },
   });
-  app.register(multipart, { limits: { fileSize: bodyLimitBytes, files: 2, fields: 10 } });
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.server.maxConnections = resolved.maxConnections;
+  app.register(cors, {
+    delegator: (request, callback) => {
+      callback(null, {
+        origin: allowedOrigins(request, resolved),
+        methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+        allowedHeaders: ['Content-Type', 'Authorization'],
+        maxAge: 86400,
+      });
+    },
+  });
+  registerSecurityHeaders(app, resolved);
+  registerBodyLimits(app);
+  app.register(multipart, {
+    limits: { fileSize: bodyLimitBytes, files: 1, fields: 1, parts: 2, fieldSize: 1024 },
+  });
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    // Every oversized body gets the same answer, however it was framed.
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      const refusal = tooLarge(request.routeOptions.bodyLimit ?? bodyLimitBytes);
+      return reply.code(refusal.statusCode).send({ error: refusal.message });
+    }
+    const retryAfter = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
+    if (typeof retryAfter === 'number') reply.header('retry-after', String(retryAfter));
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500

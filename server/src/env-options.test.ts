@@ -20,7 +20,10 @@ describe('optionsFromEnv', () => {
     [{ SIM_DELAY_CATALOGUE_MS: '5' }, { ...defaultServerOptions.delayMs, catalogue: 5 }],
     // A real engine takes its own time: no made-up delays unless asked for.
     [{ ENGINE: 'horde' }, { generation: 0, catalogue: 0, avatar: 0 }],
-    [{ ENGINE: 'horde', SIM_DELAY_AVATAR_MS: '900' }, { generation: 0, catalogue: 0, avatar: 900 }],
+    [
+      { ENGINE: 'horde', SIM_DELAY_AVATAR_MS: '900' },
+      { generation: 0, catalogue: 0, avatar: 900 },
+    ],
   ])('reads the delays from %o', (env, delayMs) => {
     expect(optionsFromEnv(env).delayMs).toEqual(delayMs);
   });
@@ -50,5 +53,46 @@ describe('optionsFromEnv', () => {
     ['SIM_FAILURE_RATE', '1.5'],
   ])('refuses %s=%s', (key, value) => {
     expect(() => optionsFromEnv({ [key]: value })).toThrow(key);
+  });
+});
+
+describe('optionsFromEnv limits', () => {
+  it('reads the limits, time-outs and allowed origins', () => {
+    expect(
+      optionsFromEnv({
+        MEDIA_ENTRY_MAX_MB: '8',
+        MEDIA_LIFETIME_MINUTES: '10',
+        QUEUE_LIMIT: '0',
+        QUEUE_LIMIT_MB: '100',
+        REQUEST_TIMEOUT_MS: '30000',
+        CONNECTION_TIMEOUT_MS: '5000',
+        KEEP_ALIVE_TIMEOUT_MS: '2000',
+        MAX_CONNECTIONS: '64',
+        RATE_LIMIT_PER_MINUTE: '30',
+        CORS_ORIGINS: 'https://app.example, https://localhost/',
+        APP_SERVERS: 'https://gen.example',
+      }),
+    ).toMatchObject({
+      mediaEntryMaxBytes: 8 * 1024 * 1024,
+      mediaLifetimeMs: 600_000,
+      queueLimit: 0,
+      queueLimitBytes: 100 * 1024 * 1024,
+      requestTimeoutMs: 30_000,
+      connectionTimeoutMs: 5000,
+      keepAliveTimeoutMs: 2000,
+      maxConnections: 64,
+      rateLimitPerMinute: 30,
+      corsOrigins: ['https://app.example', 'https://localhost'],
+      appServers: ['https://gen.example'],
+    });
+  });
+
+  it.each([
+    ['MAX_CONNECTIONS', '0'],
+    ['QUEUE_LIMIT', '2.5'],
+    ['REQUEST_TIMEOUT_MS', '-5'],
+    ['CORS_ORIGINS', 'not an address'],
+  ])('refuses %s=%s', (key, value) => {
+    expect(() => optionsFromEnv({ [key]: value })).toThrow(key === 'CORS_ORIGINS' ? 'not an address' : key);
   });
 });

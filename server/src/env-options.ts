@@ -13,6 +13,23 @@ function number(env: Env, key: string, check: (value: number) => boolean): numbe
   return value;
 }
 
+function mapped(value: number | undefined, map: (value: number) => number): number | undefined {
+  return value === undefined ? undefined : map(value);
+}
+
+/** A comma-separated list of addresses; each must parse as one. */
+function list(text: string | undefined): string[] | undefined {
+  if (!text?.trim()) return undefined;
+  return text
+    .split(',')
+    .map((item) => item.trim().replace(/\/+$/, ''))
+    .filter((item) => {
+      if (item === '') return false;
+      if (!URL.canParse(item)) throw new Error(`"${item}" is not an address`);
+      return true;
+    });
+}
+
 /** Server options from environment variables; unset variables keep the defaults, bad values stop the start. */
 export function optionsFromEnv(env: Env): Partial<ServerOptions> {
   const options: Partial<ServerOptions> = {};
@@ -44,5 +61,32 @@ export function optionsFromEnv(env: Env): Partial<ServerOptions> {
   if (failureSeed !== undefined) options.failureSeed = failureSeed;
   const cacheMb = number(env, 'MEDIA_CACHE_MB', (v) => v > 0);
   if (cacheMb !== undefined) options.mediaCacheBytes = Math.round(cacheMb * 1024 * 1024);
+  const megabytes = (key: string) => {
+    const value = number(env, key, (v) => v > 0);
+    return value === undefined ? undefined : Math.round(value * 1024 * 1024);
+  };
+  const whole = (key: string, least: number) => number(env, key, (v) => Number.isInteger(v) && v >= least);
+  const settings: [keyof ServerOptions, number | undefined][] = [
+    ['mediaEntryMaxBytes', megabytes('MEDIA_ENTRY_MAX_MB')],
+    [
+      'mediaLifetimeMs',
+      mapped(
+        number(env, 'MEDIA_LIFETIME_MINUTES', (v) => v > 0),
+        (v) => v * 60_000,
+      ),
+    ],
+    ['queueLimit', whole('QUEUE_LIMIT', 0)],
+    ['queueLimitBytes', megabytes('QUEUE_LIMIT_MB')],
+    ['requestTimeoutMs', whole('REQUEST_TIMEOUT_MS', 1)],
+    ['connectionTimeoutMs', whole('CONNECTION_TIMEOUT_MS', 1)],
+    ['keepAliveTimeoutMs', whole('KEEP_ALIVE_TIMEOUT_MS', 1)],
+    ['maxConnections', whole('MAX_CONNECTIONS', 1)],
+    ['rateLimitPerMinute', whole('RATE_LIMIT_PER_MINUTE', 1)],
+  ];
+  for (const [key, value] of settings) if (value !== undefined) Object.assign(options, { [key]: value });
+  const corsOrigins = list(env.CORS_ORIGINS);
+  if (corsOrigins) options.corsOrigins = corsOrigins;
+  const appServers = list(env.APP_SERVERS);
+  if (appServers) options.appServers = appServers;
   return options;
 }

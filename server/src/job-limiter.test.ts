@@ -38,3 +38,33 @@ describe('JobLimiter', () => {
     ]);
   });
 });
+
+describe('JobLimiter queue', () => {
+  const hold = () => {
+    const gates: (() => void)[] = [];
+    const job = () => new Promise<void>((resolve) => gates.push(resolve));
+    return { gates, job };
+  };
+
+  it.each([
+    ['count', new JobLimiter(1, 2), [0, 0, 0, 0]],
+    ['bytes', new JobLimiter(1, 10, 100), [0, 60, 40, 1]],
+  ])(
+    'refuses a job beyond the queue limit by %s, and queues again once room is made',
+    async (_by, limiter, sizes) => {
+      const { gates, job } = hold();
+      const [first, second, third, fourth] = sizes.map((bytes) => limiter.run(job, bytes));
+      await expect(fourth).rejects.toMatchObject({ statusCode: 503, retryAfterSeconds: 5 });
+      await new Promise((resolve) => setImmediate(resolve));
+      gates.shift()?.();
+      await first;
+      // One waiting job started, which made room for one more.
+      const fifth = limiter.run(job, 1);
+      for (let round = 0; round < 3; round++) {
+        await new Promise((resolve) => setImmediate(resolve));
+        gates.shift()?.();
+      }
+      await Promise.all([second, third, fifth]);
+    },
+  );
+});

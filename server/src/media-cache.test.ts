@@ -42,3 +42,31 @@ describe('MediaCache', () => {
     expect([cache.sizeBytes, cache.count]).toEqual([40, 1]);
   });
 });
+
+describe('MediaCache limits', () => {
+  it('refuses a picture above the size of one entry and keeps the others', () => {
+    const cache = new MediaCache({ capBytes: 1000, entryMaxBytes: 200 });
+    cache.put('a', entry(150));
+    expect(() => cache.put('huge', entry(201))).toThrow(expect.objectContaining({ statusCode: 413 }));
+    expect([cache.get('a') !== undefined, cache.get('huge'), cache.sizeBytes]).toEqual([
+      true,
+      undefined,
+      150,
+    ]);
+  });
+
+  it('lets pictures go once they reach their lifetime, even when nothing else arrives', () => {
+    let now = 0;
+    const cache = new MediaCache({ capBytes: 1000, lifetimeMs: 60_000, now: () => now });
+    cache.put('old', entry(100));
+    now = 30_000;
+    cache.put('young', entry(100));
+    now = 59_999;
+    expect(cache.get('old')).toBeDefined();
+    now = 60_000;
+    expect([cache.get('old'), cache.get('young') !== undefined]).toEqual([undefined, true]);
+    now = 90_000;
+    cache.put('next', entry(10));
+    expect([cache.count, cache.sizeBytes]).toEqual([1, 10]);
+  });
+});

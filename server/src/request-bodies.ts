@@ -48,6 +48,18 @@ function text(body: JsonObject, key: string): string {
   return value;
 }
 
+/** Longest prompt or negative prompt accepted, in characters. */
+export const maxPromptLength = 2000;
+
+function prompt(body: JsonObject, key: string): string {
+  const value = text(body, key);
+  // A string of more UTF-16 units than twice the limit cannot fit; only shorter ones are counted by character.
+  if (value.length > maxPromptLength * 2 || [...value].length > maxPromptLength) {
+    throw new HttpError(400, `"${key}" must be at most ${maxPromptLength} characters`);
+  }
+  return value;
+}
+
 function integer(body: JsonObject, key: string): number {
   const value = field(body, key);
   // Whole numbers only; a seed may be larger than 2^53, so no safe-integer check here.
@@ -86,9 +98,9 @@ function decodeDataAddress(value: string, key: string): Buffer {
 
 export function parseTextToImage(body: unknown): TextToImageRequest {
   const object = asObject(body);
-  const prompt = text(object, 'prompt');
+  const promptText = prompt(object, 'prompt');
   const styleId = integer(object, 'style_id');
-  const negativePrompt = text(object, 'negative_prompt');
+  const negativePrompt = prompt(object, 'negative_prompt');
   const cfg = number(object, 'cfg');
   const steps = stepCount(object);
   const seed = integer(object, 'seed');
@@ -99,7 +111,7 @@ export function parseTextToImage(body: unknown): TextToImageRequest {
   const highRes = integer(object, 'high_res_results');
   if (highRes !== 0 && highRes !== 1) throw new HttpError(400, '"high_res_results" must be 0 or 1');
   return {
-    prompt,
+    prompt: promptText,
     styleId,
     negativePrompt,
     cfg,
@@ -113,12 +125,12 @@ export function parseTextToImage(body: unknown): TextToImageRequest {
 export function parseRemix(body: unknown): RemixRequest {
   const object = asObject(body);
   const image = decodeDataAddress(text(object, 'image'), 'image');
-  const prompt = text(object, 'prompt');
+  const promptText = prompt(object, 'prompt');
   const styleId = integer(object, 'style_id');
-  const negativePrompt = text(object, 'negative_prompt');
+  const negativePrompt = prompt(object, 'negative_prompt');
   const cfg = number(object, 'cfg');
   const steps = stepCount(object);
-  return { image, prompt, styleId, negativePrompt, cfg, steps, seed: integer(object, 'seed') };
+  return { image, prompt: promptText, styleId, negativePrompt, cfg, steps, seed: integer(object, 'seed') };
 }
 
 export function parseBackground(body: unknown): BackgroundRequest {

@@ -1,6 +1,7 @@
 import { defaultEngineSettings, type EngineSettings } from './engines/engine-settings.ts';
 import type { PictureMaker } from './engines/picture-maker.ts';
 import type { JobLimiter } from './job-limiter.ts';
+import type { RateLimit } from './rate-limit.ts';
 import type { EndpointKind } from './simulation.ts';
 import type { MediaCache } from './media-cache.ts';
 import type { Simulation } from './simulation.ts';
@@ -21,12 +22,34 @@ export interface ServerOptions {
   appDir: string;
   /** Upper bound of the made pictures kept in memory. */
   mediaCacheBytes: number;
-  /** Base of the full picture addresses in the catalogue lists; by default the address the request came to. */
+  /** Largest made picture kept; a larger one is refused rather than pushing every other picture out. */
+  mediaEntryMaxBytes: number;
+  /** How long a made picture stays available. */
+  mediaLifetimeMs: number;
+  /** Base of the full picture addresses in the catalogue lists; by default the address the server was reached at. */
   publicUrl: string | undefined;
   /** Which engine makes the pictures, and how it is reached. */
   engine: EngineSettings;
   /** Where engine failures are reported; the standard error stream by default. */
   log?: (line: string) => void;
+  /** Picture requests that may wait for a free slot in each lane; beyond that the answer is 503. */
+  queueLimit: number;
+  /** Body bytes those waiting requests may hold together in each lane. */
+  queueLimitBytes: number;
+  /** Time a client has to send a whole request. */
+  requestTimeoutMs: number;
+  /** Time a connection may stay silent. */
+  connectionTimeoutMs: number;
+  /** Time an idle keep-alive connection stays open between requests. */
+  keepAliveTimeoutMs: number;
+  /** Connections open at once; further ones are closed at once. */
+  maxConnections: number;
+  /** Picture requests one client may send per minute. */
+  rateLimitPerMinute: number;
+  /** Origins allowed to call the APIs from a browser; undefined: the app served here, the Vite dev server, the Android app. */
+  corsOrigins: string[] | undefined;
+  /** Further servers the app talks to, allowed by its Content-Security-Policy beside this one. */
+  appServers: string[];
 }
 
 const defaultCredential = 'Qm9ndXNVc2VyOk5vdFJlYWwxMjM=';
@@ -41,16 +64,32 @@ export const defaultServerOptions: ServerOptions = {
   failureSeed: 1,
   appDir: 'dist',
   mediaCacheBytes: 256 * 1024 * 1024,
+  mediaEntryMaxBytes: 48 * 1024 * 1024,
+  mediaLifetimeMs: 60 * 60 * 1000,
   publicUrl: undefined,
   engine: defaultEngineSettings(),
+  queueLimit: 32,
+  queueLimitBytes: 256 * 1024 * 1024,
+  // Long enough for a 25 MB photo on a slow phone connection.
+  requestTimeoutMs: 120_000,
+  // A connection is silent while its picture is made; the app waits 180 s for one.
+  connectionTimeoutMs: 190_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 256,
+  rateLimitPerMinute: 600,
+  corsOrigins: undefined,
+  appServers: [],
 };
 
 export interface ServerContext {
   options: ServerOptions;
   simulation: Simulation;
   media: MediaCache;
-  /** Shared by every endpoint that makes a picture. */
+  /** Drawing jobs: text-to-image and catalogue pictures. */
   jobs: JobLimiter;
   /** Makes every generated picture with the configured engine. */
   pictures: PictureMaker;
+  /** Jobs on uploaded photos, in a lane of their own so slow photos never hold up a text-to-image picture. */
+  photoJobs: JobLimiter;
+  rateLimit: RateLimit;
 }

@@ -179,16 +179,18 @@ describe('text-to-image', () => {
     },
   );
 
-  it.each(['/media/a.png', 'media/a.png', ''])(
-    'joins the answered path "%s" to the base address as it is',
-    async (path) => {
-      const server = await serve(() => ({ status: 200, body: JSON.stringify({ image: path, seed: 1 }) }));
+  it.each([
+    ['', '/media/a.png'],
+    ['/v1', 'media/a.png'],
+    ['', ''],
+  ])('joins the answered path to the base address%s as it is: "%s"', async (basePath, path) => {
+    const server = await serve(() => ({ status: 200, body: JSON.stringify({ image: path, seed: 1 }) }));
+    pointClientsAt(server.url + basePath);
 
-      await Api.createImage();
+    await Api.createImage();
 
-      expect(sharedState.imaginImage).toBe(server.url + path);
-    },
-  );
+    expect(sharedState.imaginImage).toBe(server.url + basePath + path);
+  });
 });
 
 describe('photo tools', () => {
@@ -286,6 +288,25 @@ describe('failures of the generation requests', () => {
       expect(results()).toEqual(member ? { ...before, [member]: config.placeholderImageUrl } : before);
       expect(fakes().analytics.events).toEqual(refused);
       expect(fakes().crashReporter.records).toEqual([]);
+    },
+  );
+
+  // Joined to a base address that ends in its port, a path without its slash names no address of that server.
+  const otherServers = ['@other.example/media/a.png', '.other.example/media/a.png', 'media/a.png'];
+  it.each(operations.flatMap((operation) => otherServers.map((path) => ({ operation, path }))))(
+    '$operation answered with $path, which names another server: counted as failed',
+    async ({ operation, path }) => {
+      const before = results();
+      await serve(() => ({ status: 200, body: JSON.stringify({ image: path }) }));
+
+      await Api[operation]();
+
+      const member =
+        operation in placeholderMember
+          ? placeholderMember[operation as keyof typeof placeholderMember]
+          : null;
+      expect(results()).toEqual(member ? { ...before, [member]: config.placeholderImageUrl } : before);
+      expect(fakes().analytics.events).toEqual(refused);
     },
   );
 

@@ -6,6 +6,7 @@ import { isJsonObject } from './is-json-object';
 import { parseJsonAnswer } from './parse-json-answer';
 import { errorText } from '../platform/common/stack-text';
 import { requestBody, type RemixFields, type TextToImageFields } from './request-body';
+import { isSameOrigin } from './same-origin';
 import { pictureTimeLimitMs, timedFetch } from './timed-fetch';
 
 const paths = {
@@ -179,13 +180,15 @@ async function generate(
     pictureTimeLimitMs,
   );
   console.info(`[api] ${operation}: status ${answer.status}`);
-  if (answer.status !== 200) {
+  // The server's path is joined to the base address exactly as received; a join that names another server counts
+  // as a failed answer, so no picture is ever fetched from a host the app was not built for.
+  const address = answer.status === 200 ? config.generationBaseUrl + picturePath(answer.text) : null;
+  if (address === null || !isSameOrigin(address, config.generationBaseUrl)) {
+    if (address !== null) console.warn(`[api] ${operation}: the answered path leads to another server`);
     if (onRefusal === 'store placeholder') runInAction(() => store(config.placeholderImageUrl));
     logEvent('Image_Generated_failed', { image_generated_failed: 'false' });
     return;
   }
-  // The server's path is joined to the base address exactly as received.
-  const address = config.generationBaseUrl + picturePath(answer.text);
   runInAction(() => store(address));
   logEvent('Image_Generated', { image_generated: 'true' });
 }

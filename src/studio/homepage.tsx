@@ -5,6 +5,7 @@ import { fetchInspirations } from '../api/catalogue';
 import type { DataItem } from '../api/records';
 import { useNavigator } from '../navigation';
 import { platform } from '../platform';
+import { analyticsEventName } from '../platform/analytics-event-name';
 import { appbar as AppBar } from '../shell/appbar';
 import { useConnectivityWatch } from '../shell/use-connectivity-watch';
 import { useCardSelection } from '../state/card-selection-provider';
@@ -109,7 +110,7 @@ export const Homepage = observer(function Homepage() {
       const forget = () => {
         sharedState.inspirationTag = '';
       };
-      analytics.logEvent(`${tag}_INSPIRATION_CLICKED`, { desc: tag }).then(forget, forget);
+      analytics.logEvent(analyticsEventName(tag, '_INSPIRATION_CLICKED'), { desc: tag }).then(forget, forget);
     }
   };
 

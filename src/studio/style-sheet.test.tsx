@@ -67,6 +67,17 @@ describe('the style sheet', () => {
     expect(sharedState.styleId).toBe(id);
   });
 
+  it('logs a style whose name the analytics service would drop under a valid event name', async () => {
+    config.catalogueBaseUrl = unreachableServer;
+    const name = 'Sci-Fi & Fantasy: Neon Nights over Tokyo';
+    sharedState.dataStyle = [{ name, image: 'http://pictures.test/style.jpg' }];
+    const { user } = openSheetAlone();
+    await user.click(screen.getByRole('button', { name }));
+    expect(fakes().analytics.events).toEqual([
+      { name: 'Sci_Fi___Fantasy__Neon_Nig_STYLE_CLICKED', parameters: { desc: name } },
+    ]);
+  });
+
   it('fetches the list again at each opening and keeps the choice', async () => {
     const { user, navigator, cardSelection } = openSheetAlone();
     await waitFor(() => expect(styleCards()).toHaveLength(9));

@@ -5,6 +5,7 @@ import { fetchStyleList } from '../api/catalogue';
 import type { DataStyle } from '../api/records';
 import { useNavigator, useRouteEntry } from '../navigation';
 import { platform } from '../platform';
+import { analyticsEventName } from '../platform/analytics-event-name';
 import { useCardSelection } from '../state/card-selection-provider';
 import { sharedState } from '../state/shared-state';
 import './studio-layout.css';
@@ -46,7 +47,7 @@ export const styleSheet = observer(function StyleSheet() {
     selection.setSelectedCardDescription(style.name);
     selection.setSelectedCardImageUrl(style.image);
     sharedState.styleId = styleIdFor(style.name);
-    const eventName = `${style.name.replaceAll(' ', '_')}_STYLE_CLICKED`;
+    const eventName = analyticsEventName(style.name, '_STYLE_CLICKED');
     platform()
       .analytics.logEvent(eventName, { desc: style.name })
       .then(

@@ -245,7 +245,10 @@ describe('photos through img2img', () => {
       ...remixBody(21),
       image: dataAddress(Buffer.from('not a picture')),
     });
-    expect([answer.status, answer.body]).toEqual([400, { error: '"image" is not a picture' }]);
+    expect([answer.status, answer.body]).toEqual([
+      400,
+      { error: '"image" must be a JPEG, PNG or WebP picture' },
+    ]);
     expect(stub.requests).toHaveLength(0);
   });
 });

@@ -1,8 +1,7 @@
 import sharp from 'sharp';
 import type { AvatarLook } from '../catalogue.ts';
-import { HttpError } from '../http-error.ts';
 import { adjust, bloom, vignette } from './grade.ts';
-import { maxInputPixels, readPhotoSize, type Photo } from './load-photo.ts';
+import { loadPhoto, type Photo } from './load-photo.ts';
 import {
   bands,
   blurred,
@@ -82,16 +81,13 @@ async function styled(photo: Photo, look: AvatarLook): Promise<Photo> {
 
 /** A square portrait made from the uploaded photo, cropped around its most interesting region, as PNG bytes. */
 export async function renderAvatar(bytes: Buffer, look: AvatarLook, side = avatarSide): Promise<Buffer> {
-  await readPhotoSize(bytes, 'user_image');
-  const { data, info } = await sharp(bytes, { limitInputPixels: maxInputPixels })
-    .rotate()
+  // The attention crop runs on the working copy, never on a photo of full size.
+  const photo = await loadPhoto(bytes, Number.MAX_SAFE_INTEGER, 'user_image');
+  const { data, info } = await sharp(photo.data, {
+    raw: { width: photo.width, height: photo.height, channels: 3 },
+  })
     .resize(side, side, { fit: 'cover', position: sharp.strategy.attention })
-    .removeAlpha()
-    .toColourspace('srgb')
     .raw()
-    .toBuffer({ resolveWithObject: true })
-    .catch(() => {
-      throw new HttpError(400, '"user_image" is not a picture');
-    });
+    .toBuffer({ resolveWithObject: true });
   return encode(await styled({ data, width: info.width, height: info.height }, look));
 }

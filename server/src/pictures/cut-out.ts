@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import type { Photo } from './load-photo.ts';
-import { loadPhoto, readPhotoSize } from './load-photo.ts';
+import { loadPhoto, photoFormat, readPhotoSize, workingSize } from './load-photo.ts';
+import { resized } from './photo-filters.ts';
 import { blurPlane } from './grade.ts';
 import { pngOptions } from './text-to-image.ts';
 
@@ -277,18 +278,32 @@ export function refineMask(photo: Photo, coarse: Float32Array): Float32Array {
   return alpha;
 }
 
-/** The photo at full size as a PNG whose background is transparent. */
+/** The copy of a photo whose long side is at most `side`. */
+function smaller(photo: Photo, side: number): Promise<Photo> {
+  const scale = Math.min(1, side / Math.max(photo.width, photo.height));
+  return resized(
+    photo,
+    Math.max(1, Math.round(photo.width * scale)),
+    Math.max(1, Math.round(photo.height * scale)),
+  );
+}
+
+/**
+ * The photo at full size (at most the working size) as a PNG whose background is transparent. The background is
+ * found on small copies and the mask scaled up. A JPEG decodes cheaply at a fraction of its size, so its detail
+ * copy is decoded beside the full one; any other upload is decoded once.
+ */
 export async function renderCutOut(bytes: Buffer): Promise<Buffer> {
-  const { width, height } = await readPhotoSize(bytes);
-  // sharp decodes the larger copies on its own threads while the mask is found here.
-  const detailLoad = loadPhoto(bytes, refineSide);
-  const fullLoad = loadPhoto(bytes, Math.max(width, height));
+  const size = workingSize(await readPhotoSize(bytes));
+  const fullLoad = loadPhoto(bytes, Math.max(size.width, size.height));
+  const jpegDetail = photoFormat(bytes) === 'jpeg' ? loadPhoto(bytes, refineSide) : undefined;
   // Both are awaited below; until then a failure must not count as unhandled.
-  detailLoad.catch(() => undefined);
   fullLoad.catch(() => undefined);
-  const small = await loadPhoto(bytes, workingSide);
+  const detail = await (jpegDetail ?? fullLoad.then((full) => smaller(full, refineSide)));
+  const full = await fullLoad;
+  const { width, height } = full;
+  const small = await smaller(detail, workingSide);
   const mask = segment(small);
-  const detail = await detailLoad;
   const coarse = await sharp(Buffer.from(mask), {
     raw: { width: small.width, height: small.height, channels: 1 },
   })
@@ -296,18 +311,19 @@ export async function renderCutOut(bytes: Buffer): Promise<Buffer> {
     .toColourspace('b-w')
     .raw()
     .toBuffer();
-  const refined = refineMask(
-    detail,
-    Float32Array.from(coarse, (v) => v / 255),
-  );
-  const alpha = await sharp(Buffer.from(Uint8ClampedArray.from(refined, (v) => v * 255)), {
+  // Plain loops: the typed arrays' `from` with a mapping function is ten times slower and blocks the event loop.
+  const coarseShare = new Float32Array(coarse.length);
+  for (let p = 0; p < coarse.length; p++) coarseShare[p] = (coarse[p] ?? 0) / 255;
+  const refined = refineMask(detail, coarseShare);
+  const refinedBytes = new Uint8ClampedArray(refined.length);
+  for (let p = 0; p < refined.length; p++) refinedBytes[p] = (refined[p] ?? 0) * 255;
+  const alpha = await sharp(Buffer.from(refinedBytes.buffer), {
     raw: { width: detail.width, height: detail.height, channels: 1 },
   })
     .resize(width, height, { fit: 'fill', kernel: 'cubic' })
     .toColourspace('b-w')
     .raw()
     .toBuffer();
-  const full = await fullLoad;
   return sharp(full.data, { raw: { width, height, channels: 3 } })
     .joinChannel(alpha, { raw: { width, height, channels: 1 } })
     .png(pngOptions)

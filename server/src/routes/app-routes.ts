@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isServable } from '../static-guard.ts';
 
 const notBuiltPage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Quorvia</title></head>
@@ -27,6 +28,8 @@ export function registerAppRoutes(app: FastifyInstance, appDir: string): void {
     app.register(fastifyStatic, {
       root,
       cacheControl: false,
+      dotfiles: 'ignore',
+      allowedPath: (pathname) => isServable(pathname, root),
       setHeaders(response, path) {
         // Bundled files carry a content hash in their names; everything else may change with the next build.
         const hashed = path.startsWith(resolve(root, 'static'));

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { avatarRecipe, avatars, catalogueTime, inspirations, styles } from '../catalogue.ts';
+import { bodyLimits, tooLarge } from '../body-limits.ts';
 import { HttpError } from '../http-error.ts';
+import { ownBaseUrl } from '../security-headers.ts';
 import type { ServerContext } from '../server-context.ts';
 
 export const cataloguePaths = {
@@ -12,8 +14,9 @@ export const cataloguePaths = {
 
 /** The catalogue server: three lists whose every value is a string, and avatars from an uploaded photo. */
 export function registerCatalogueRoutes(app: FastifyInstance, context: ServerContext): void {
+  // Never from the client's Host header: a forged one would end up in the addresses other clients are given.
   const pictureAddress = (request: FastifyRequest, id: string) =>
-    `${context.options.publicUrl ?? `${request.protocol}://${request.host}`}/media/catalogue/${id}.jpg`;
+    `${ownBaseUrl(request, context.options)}/media/catalogue/${id}.jpg`;
 
   const list = (path: string, items: (request: FastifyRequest) => Record<string, string>[]) => {
     app.get(path, async (request) => {
@@ -64,33 +67,51 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
     })),
   );
 
-  app.post(cataloguePaths.generateAvatar, async (request) => {
-    if (!request.isMultipart()) throw new HttpError(400, 'The body must be multipart/form-data');
-    let avatarId: string | undefined;
-    let photo: Buffer | undefined;
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          const bytes = await part.toBuffer();
-          if (part.fieldname === 'user_image') photo = bytes;
-        } else if (part.fieldname === 'avartar_id') {
-          avatarId = typeof part.value === 'string' ? part.value : String(part.value);
+  app.post(
+    cataloguePaths.generateAvatar,
+    {
+      bodyLimit: bodyLimits.photo,
+      onRequest: async (request) => context.rateLimit.take(request.ip),
+    },
+    async (request) => {
+      if (!request.isMultipart()) throw new HttpError(400, 'The body must be multipart/form-data');
+      let avatarId: string | undefined;
+      let photo: Buffer | undefined;
+      try {
+        for await (const part of request.parts()) {
+          // Only the two parts the app sends are read; anything else is refused before its bytes are taken in.
+          if (part.type === 'file' && part.fieldname === 'user_image' && !photo) {
+            photo = await part.toBuffer();
+          } else if (part.type === 'field' && part.fieldname === 'avartar_id' && avatarId === undefined) {
+            if (part.valueTruncated) throw new HttpError(400, '"avartar_id" is too long');
+            avatarId = typeof part.value === 'string' ? part.value : String(part.value);
+          } else {
+            throw new HttpError(400, `Unexpected part "${part.fieldname.slice(0, 40)}"`);
+          }
         }
+      } catch (error) {
+        // Our own refusals and size limits (413) come with their status; anything else is a broken form.
+        if (error instanceof HttpError) throw error;
+        const { code, statusCode } = error as { code?: unknown; statusCode?: unknown };
+        if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(bodyLimits.photo);
+        if (typeof statusCode === 'number' && statusCode < 500) {
+          throw new HttpError(400, 'The form has more parts than "avartar_id" and one "user_image"');
+        }
+        throw new HttpError(400, 'The body is not a valid multipart form');
       }
-    } catch (error) {
-      // Size limits come with their own status (413); anything else is a broken form.
-      const status = (error as { statusCode?: unknown }).statusCode;
-      if (typeof status === 'number' && status < 500) throw error;
-      throw new HttpError(400, 'The body is not a valid multipart form');
-    }
-    if (avatarId === undefined) throw new HttpError(400, '"avartar_id" is missing');
-    if (!photo) throw new HttpError(400, '"user_image" is missing');
-    await context.simulation.delay('avatar');
-    if (context.simulation.shouldFail()) throw new HttpError(500, 'Simulated server failure');
-    // An id the list never offered (the app's value before any style is tapped) gets the first style.
-    const style = avatars.find((entry) => entry.id === avatarId) ?? avatars[0];
-    if (!style) throw new HttpError(500, 'No avatar styles');
-    const png = await context.pictures.avatar(photo, style, request.ip);
-    return { data: { image: png.toString('base64') } };
-  });
+      if (avatarId === undefined) throw new HttpError(400, '"avartar_id" is missing');
+      if (!photo) throw new HttpError(400, '"user_image" is missing');
+      await context.simulation.delay('avatar');
+      if (context.simulation.shouldFail()) throw new HttpError(500, 'Simulated server failure');
+      // An id the list never offered (the app's value before any style is tapped) gets the first style.
+      const style = avatars.find((entry) => entry.id === avatarId) ?? avatars[0];
+      if (!style) throw new HttpError(500, 'No avatar styles');
+      const upload = photo;
+      const png = await context.photoJobs.run(
+        () => context.pictures.avatar(upload, style, request.ip),
+        upload.length,
+      );
+      return { data: { image: png.toString('base64') } };
+    },
+  );
 }

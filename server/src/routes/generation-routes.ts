@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasCredential } from '../basic-auth.ts';
+import { bodyLimits } from '../body-limits.ts';
 import { HttpError } from '../http-error.ts';
+import type { JobLimiter } from '../job-limiter.ts';
 import { parseBackground, parseRemix, parseTextToImage } from '../request-bodies.ts';
 import type { ServerContext } from '../server-context.ts';
 
@@ -11,22 +13,58 @@ export const generationPaths = {
   backgroundRemoval: '/api/v2/imagine/image/background/removal/',
 } as const;
 
+interface Endpoint {
+  bodyLimit: number;
+  lane: JobLimiter;
+  /** Checks the body and answers a job that makes the picture; checking comes before any waiting. */
+  prepare(body: unknown, client: string): () => Promise<Buffer>;
+}
+
 /** The generation server: three JSON endpoints behind HTTP Basic that answer the path of a made PNG. */
 export function registerGenerationRoutes(app: FastifyInstance, context: ServerContext): void {
   const { pictures } = context;
-  const makers: Record<string, (body: unknown, client: string) => Promise<Buffer>> = {
-    [generationPaths.textToImage]: (body, client) => pictures.textToImage(parseTextToImage(body), client),
-    [generationPaths.remix]: (body, client) => pictures.remix(parseRemix(body), client),
-    [generationPaths.backgroundRemoval]: (body, client) => pictures.cutOut(parseBackground(body), client),
+  const endpoints: Record<string, Endpoint> = {
+    [generationPaths.textToImage]: {
+      bodyLimit: bodyLimits.text,
+      lane: context.jobs,
+      prepare(body, client) {
+        const request = parseTextToImage(body);
+        return () => pictures.textToImage(request, client);
+      },
+    },
+    [generationPaths.remix]: {
+      bodyLimit: bodyLimits.photo,
+      lane: context.photoJobs,
+      prepare(body, client) {
+        const request = parseRemix(body);
+        return () => pictures.remix(request, client);
+      },
+    },
+    [generationPaths.backgroundRemoval]: {
+      bodyLimit: bodyLimits.photo,
+      lane: context.photoJobs,
+      prepare(body, client) {
+        const request = parseBackground(body);
+        return () => pictures.cutOut(request, client);
+      },
+    },
   };
-  for (const [path, make] of Object.entries(makers)) {
-    app.post(path, async (request: FastifyRequest) => {
-      if (!hasCredential(request.headers.authorization, context.options.credential)) {
-        throw new HttpError(401, 'Missing or wrong credential');
-      }
+  // The credential and the client's allowance are checked before a byte of the body is read.
+  const admit = async (request: FastifyRequest, _reply: FastifyReply) => {
+    if (!hasCredential(request.headers.authorization, context.options.credential)) {
+      throw new HttpError(401, 'Missing or wrong credential');
+    }
+    context.rateLimit.take(request.ip);
+  };
+  for (const [path, endpoint] of Object.entries(endpoints)) {
+    app.post(path, { bodyLimit: endpoint.bodyLimit, onRequest: admit }, async (request: FastifyRequest) => {
+      const size = Number(request.headers['content-length']) || 0;
+      const job = endpoint.prepare(request.body, request.ip);
+      // The parsed body is no longer needed; only the decoded photo waits in the queue.
+      request.body = undefined;
       await context.simulation.delay('generation');
       if (context.simulation.shouldFail()) throw new HttpError(500, 'Simulated server failure');
-      const png = await make(request.body, request.ip);
+      const png = await endpoint.lane.run(job, size);
       const name = `${randomUUID().replaceAll('-', '')}.png`;
       context.media.put(name, { bytes: png, contentType: 'image/png' });
       return { image: `/media/${name}` };

@@ -10,10 +10,16 @@ function base64(blob: Blob): Promise<string> {
   });
 }
 
-/** The app's private files directory; paths are file URIs within it. */
+/**
+ * The documents folder within the app's private files; the Android FileProvider shares this folder only
+ * (res/xml/file_paths.xml), so a shared picture never exposes the rest of the app's files.
+ */
+export const documentsFolder = 'documents';
+
+/** The app's documents folder; paths are file URIs within it. */
 export const nativeFiles: Files = {
   documentsDirectory: async () =>
-    (await Filesystem.getUri({ directory: Directory.Data, path: '' })).uri.replace(/\/$/, ''),
+    (await Filesystem.getUri({ directory: Directory.Data, path: documentsFolder })).uri.replace(/\/$/, ''),
   writeFile: async (path, data) => {
     const blob = data instanceof Blob ? data : new Blob([new Uint8Array(data)]);
     await Filesystem.writeFile({ path, data: await base64(blob), recursive: true });

@@ -3,10 +3,13 @@
 import { startServer } from '../../../server/src/app.ts';
 
 export function startReferenceServer(options = {}) {
+  // The test page has an origin of its own, which the server must allow as it allows the app's.
+  const pageOrigin = globalThis.location?.origin;
   return startServer({
     port: 0,
     delayMs: { generation: 0, catalogue: 0, avatar: 0 },
     appDir: '/nonexistent-app-build',
+    ...(pageOrigin && pageOrigin !== 'null' ? { corsOrigins: [pageOrigin] } : {}),
     ...options,
   });
 }

@@ -1,0 +1,46 @@
+import { expect, test } from '@playwright/test';
+
+test('the app runs under its Content-Security-Policy: catalogue pictures and a generation', async ({
+  page,
+}) => {
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  await page.exposeFunction('reportViolation', (text: string) => violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportViolation(text: string): void }).reportViolation;
+      report(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+    // A returning user: "Let's Go" leads straight to the tabs.
+    window.localStorage.setItem('quorvia.myValue', 'true');
+  });
+  await page.clock.install({ time: new Date('2026-06-01T09:00:00') });
+
+  const answer = await page.goto('/');
+  expect(answer?.headers()['content-security-policy']).toContain("script-src 'self'");
+  await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
+    'content',
+    /connect-src 'self' data: /,
+  );
+  await page.clock.runFor(21_000);
+  await page.getByRole('button', { name: "Let's Go" }).click();
+
+  const inspirationPictures = page.getByRole('region', { name: 'Inspirations' }).getByRole('img');
+  await expect(inspirationPictures.first()).toBeVisible();
+  await expect
+    .poll(() =>
+      inspirationPictures.evaluateAll((pictures) =>
+        pictures.every((picture) => picture instanceof HTMLImageElement && picture.naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
+
+  await page.getByRole('textbox', { name: 'Prompt' }).fill('a lighthouse on a cliff at dawn');
+  await page.getByRole('button', { name: 'Generate', exact: true }).click();
+  const picture = page.getByRole('button', { name: 'Open full screen' }).getByRole('img');
+  await expect(picture).toHaveJSProperty('complete', true);
+  expect(await picture.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  expect(violations).toEqual([]);
+});
