@@ -54,7 +54,9 @@ describe('share screen', () => {
   ])('shows $name', ({ online, image, shows }) => {
     sharedState.isOnline = online;
     sharedState.imaginImage = image;
-    sharedState.promptText = 'a fox';
+    // The alt text is the prompt the user wrote, not the one sent with the style's suffix.
+    sharedState.promptText = 'a foxblack and white';
+    sharedState.resultPrompt = 'a fox';
     openShareScreen();
     expect(shows()).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Back' })).toBeInTheDocument();

@@ -39,7 +39,7 @@ export const shareScreen = observer(function ShareScreen() {
     pictureArea = <ProgressDialog />;
   } else {
     pictureArea = (
-      <img className="share-screen__picture" src={picture} alt={sharedState.promptText || 'Result'} />
+      <img className="share-screen__picture" src={picture} alt={sharedState.resultPrompt || 'Result'} />
     );
   }
 
