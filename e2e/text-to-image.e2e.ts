@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { runClockUntil } from './support/run-clock-until';
 
 /** Keeps a screenshot of the current screen among the test's artifacts. */
 async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -46,7 +47,7 @@ test('a prompt becomes pictures that can be browsed, pruned, regenerated, saved 
 }, testInfo) => {
   // The clock stands still: the screens' timers move only when the test runs the clock.
   const start = new Date('2026-06-01T09:00:00');
-  await page.clock.install({ time: start });
+  // One call installs the clock and holds it at `start`; nothing can run in between.
   await page.clock.pauseAt(start);
   // A returning user: "Let's Go" leads straight to the tabs.
   await page.addInitScript(() => window.localStorage.setItem('quorvia.myValue', 'true'));
@@ -155,14 +156,15 @@ test('a prompt becomes pictures that can be browsed, pruned, regenerated, saved 
   await checkScreen(page, testInfo, '09-save-sheet');
   await saveSheet.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Image Saved!')).toBeVisible();
-  await page.clock.runFor(1_000);
-  await expect(page.getByText('your Imagination with the World')).toBeVisible();
+  // The share screen comes a second after the reachability answer.
+  await runClockUntil(page, page.getByText('your Imagination with the World'));
   await expect(page.getByRole('heading', { name: 'Back' })).toBeVisible();
   await checkScreen(page, testInfo, '10-share');
   // Sharing hands over the saved file; this browser has no share sheet for files, so it is downloaded.
   const shared = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Share', exact: true }).click();
   expect((await shared).suggestedFilename()).toBe('downloaded_image.png');
+  await expect(page.getByText('Image downloaded')).toBeVisible();
 
   // Close the share screen, then leave the results through "Discard Results ?".
   await page.getByRole('button', { name: 'Close', exact: true }).click();

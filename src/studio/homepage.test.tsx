@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import { Api } from '../api/api';
 import type { DataItem } from '../api/records';
 import { config } from '../config';
 import type { Navigator } from '../navigation/navigator';
@@ -8,6 +9,10 @@ import { renderRoute } from '../test/render-app';
 import { unreachableServer, runReferenceServer } from '../test/servers/run-reference-server';
 
 runReferenceServer();
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 const generateEvent = { name: 'GENERATE_CLICKED', parameters: { generate: 'Generate Button  Clicked' } };
 
@@ -98,6 +103,27 @@ describe('Generate', () => {
 
     await act(async () => fakes().reachability.releaseAnswers());
     expect(navigator.top?.name).toBe('/Result');
+  });
+
+  it('ignores a second tap while the first start waits, and survives a failing reachability query', async () => {
+    // The result screen's requests are not the point here.
+    for (const name of ['first_enter', 'first_3'] as const) vi.spyOn(Api, name).mockResolvedValue();
+    const { user, navigator } = await openHome();
+    await user.type(promptField(), 'a quiet lake');
+    fakes().reachability.holdAnswers();
+    await user.click(screen.getByRole('button', { name: 'Generate' }));
+    await user.click(screen.getByRole('button', { name: 'Generate' }));
+    await act(async () => fakes().reachability.answerFreely());
+    expect(navigator.entries.map((entry) => entry.name)).toEqual(['/bottom', '/Result']);
+    expect(sharedState.dailyLimitController.remaining).toBe(49);
+    expect(fakes().reachability.queries).toEqual(['hasConnection']);
+
+    act(() => navigator.pop());
+    await user.type(promptField(), ' at dawn');
+    fakes().reachability.failQueries = true;
+    await user.click(screen.getByRole('button', { name: 'Generate' }));
+    expect(await screen.findByText('Slow Internet')).toBeInTheDocument();
+    expect(navigator.top?.name).toBe('/bottom');
   });
 
   it.each([
@@ -365,7 +391,8 @@ describe('the style and settings buttons', () => {
     await user.click(screen.getByRole('button', { name: 'Advance Settings' }));
     expect(navigator.top?.kind).toBe('sheet');
     expect(sharedState.cfgScale).toBe(7.5);
-    expect(fakes().analytics.events).toEqual([
+    // A request of an earlier case may still finish and log its server event here.
+    expect(homeEvents()).toEqual([
       { name: 'STYLES_CLICKED', parameters: { Style: 'Style  Clicked' } },
       { name: 'ADVANCE_SETTINGS_CLICKED', parameters: { setting: 'Advance settings  Clicked' } },
     ]);

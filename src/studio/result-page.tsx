@@ -10,16 +10,17 @@ import { saveSheet as SaveSheet } from '../export/save-sheet';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
 import { platform } from '../platform';
 import { appbar as AppBar } from '../shell/appbar';
-import { showNetDialog } from '../shell/net-dialog';
+import { showStartNotices } from '../shell/show-start-notices';
+import { createStarter, resultRegenerateSite } from '../state/generation-start';
 import { defaultStatusMessage, sharedState } from '../state/shared-state';
 import { ProgressDialog } from '../tools/progress-dialog';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
 import { showToast } from '../ui/toast';
 import { advance as Advance } from './advance';
-import { chargeAndPersist } from './result-charge';
 import { DiscardResultsDialog } from './result-discard-dialog';
 import { imgT } from './result-img-t';
 import { ResultStrip } from './result-strip';
+import { OpenRequests } from './open-requests';
 import { ResultTimers } from './result-timers';
 import './result-page.css';
 
@@ -27,21 +28,18 @@ function logEvent(name: string, parameters: Record<string, string>): void {
   void platform().analytics.logEvent(name, parameters);
 }
 
-function clearImaginImage(): void {
-  runInAction(() => {
-    sharedState.imaginImage = '';
-  });
-}
-
 /** The opening batch: one request whose picture is shown, plus two more for the strip on a new prompt. */
-function startOpeningBatch(): void {
-  void Api.first_enter();
+function startOpeningBatch(requests: OpenRequests): void {
+  requests.track(Api.first_enter());
   if (!sharedState.firstBatchDone) {
-    void Api.first_3();
-    void Api.first_3();
+    requests.track(Api.first_3());
+    requests.track(Api.first_3());
     sharedState.firstBatchDone = true;
   }
 }
+
+const noPictureText = "Couldn't make the picture. Press Re-Generate to try again.";
+const pickFromStripText = 'Tap a picture below to show it, or press Re-Generate to make a new one.';
 
 /**
  * The text-to-image result screen behind "/Result": it sends the opening requests, waits with the progress panel
@@ -57,12 +55,16 @@ const ResultPage = observer(function ResultPage() {
   // Set when the user deleted the last picture of the strip: nothing is coming, so no waiting panel.
   const [emptied, setEmptied] = useState(false);
   const batchSent = useRef(false);
+  const [starter] = useState(createStarter);
+  const [requests] = useState(() => new OpenRequests());
+  // The address of a result picture that would not load (not found, not a picture).
+  const [brokenPicture, setBrokenPicture] = useState('');
 
   useEffect(() => {
     timers.startProgress();
     if (!batchSent.current) {
       batchSent.current = true;
-      startOpeningBatch();
+      startOpeningBatch(requests);
     }
     timers.startCountdown();
     return () => {
@@ -72,42 +74,23 @@ const ResultPage = observer(function ResultPage() {
       logEvent('BACK_BUTTON_PRESSED', { Back_btn: 'Back press' });
       sharedState.statusMessage = defaultStatusMessage;
     };
-  }, [timers, navigator, entry]);
+  }, [timers, requests, navigator, entry]);
 
   useBackHandler(() => {
     void navigator.showDialog(() => <DiscardResultsDialog page={entry} />);
   });
 
-  const regenerate = async () => {
+  const request = useCallback(() => {
+    setEmptied(false);
+    requests.track(Api.createImage());
+  }, [requests]);
+
+  const regenerate = () => {
     setSelectedIndex(0);
-    const controller = sharedState.dailyLimitController;
-    if (sharedState.resultPrompt !== '') {
-      const connected = await platform().reachability.hasConnection();
-      if (!connected) void showNetDialog(navigator);
-      if (!controller.isAvailable) {
-        showToast('Daily usage limit reached!', { position: 'center' });
-        return;
-      }
-      if (!connected) return;
-      setEmptied(false);
-      clearImaginImage();
-      chargeAndPersist();
-      void Api.createImage();
-    } else {
-      sharedState.resultPrompt = sharedState.promptText ?? '';
-      const connected = await platform().reachability.hasConnection();
-      if (!connected) {
-        void showNetDialog(navigator);
-        return;
-      }
-      setEmptied(false);
-      clearImaginImage();
-      rebuild();
-      void Api.createImage();
-      timers.stopCountdown();
-    }
-    timers.startCountdown();
-    logEvent('REGENERATE_CLICKED', { Regenerate_btn: 'Regenerating Image' });
+    void starter.start(resultRegenerateSite(), { request }).then((outcome) => {
+      showStartNotices(outcome.notices, navigator);
+      if (outcome.status === 'started') timers.startCountdown();
+    });
   };
 
   // Called by the prompt editor once it has charged the generation and stored the new prompt.
@@ -115,10 +98,10 @@ const ResultPage = observer(function ResultPage() {
     (_option: string) => {
       setEmptied(false);
       rebuild();
-      void Api.createImage();
+      requests.track(Api.createImage());
       timers.startCountdown();
     },
-    [timers],
+    [timers, requests],
   );
 
   const openEditor = () => {
@@ -166,9 +149,14 @@ const ResultPage = observer(function ResultPage() {
   const online = sharedState.isOnline;
   const prompt = sharedState.resultPrompt;
 
+  // Nothing more can come once the countdown has run out and every request of the screen has ended.
+  const givenUp = picture === '' && timers.countdownEnded && requests.count === 0;
+
   let pictureContent;
   if (!online) {
     pictureContent = <p className="result-page__notice">Error! Unstable Network..Check your Internet </p>;
+  } else if (picture !== '' && picture === brokenPicture) {
+    pictureContent = <p className="result-page__empty">{noPictureText}</p>;
   } else if (picture !== '') {
     pictureContent = (
       <button
@@ -177,7 +165,12 @@ const ResultPage = observer(function ResultPage() {
         aria-label="Open full screen"
         onClick={() => void navigator.push(() => <ImageScreen />)}
       >
-        <img className="result-page__picture" src={picture} alt={sharedState.promptText || 'Result'} />
+        <img
+          className="result-page__picture"
+          src={picture}
+          alt={prompt || 'Result'}
+          onError={() => setBrokenPicture(picture)}
+        />
       </button>
     );
   } else if (emptied) {
@@ -186,7 +179,13 @@ const ResultPage = observer(function ResultPage() {
       <p className="result-page__empty">
         {sharedState.history.length === 0
           ? 'No pictures left for this prompt. Press Re-Generate to make a new one.'
-          : 'Tap a picture below to show it, or press Re-Generate to make a new one.'}
+          : pickFromStripText}
+      </p>
+    );
+  } else if (givenUp) {
+    pictureContent = (
+      <p className="result-page__empty">
+        {sharedState.history.length === 0 ? noPictureText : pickFromStripText}
       </p>
     );
   } else {
@@ -209,7 +208,7 @@ const ResultPage = observer(function ResultPage() {
           </button>
         </div>
         <ResultStrip selectedIndex={selectedIndex} onSelect={selectThumb} onDelete={deleteThumb} />
-        <button type="button" className="result-page__regenerate" onClick={() => void regenerate()}>
+        <button type="button" className="result-page__regenerate" onClick={regenerate}>
           Re-Generate
         </button>
         <button type="button" className="result-page__prompt-card" onClick={openEditor}>
