@@ -62,6 +62,8 @@ export class SharedState {
   avatarImagePath: string | null = null;
   avatarScreenVisits = 0;
   appVersion = '';
+  /** The picture address the download file holds; null when it holds none of this run's downloads. */
+  downloadFileAddress: string | null = null;
 
   constructor() {
     makeObservable<SharedState>(this, {
