@@ -18,7 +18,8 @@ const outcomeToast = { position: 'bottom', durationMs: 3000, background: '#000',
  * gallery refusal). The sheet has closed by then, so the outcome shows over whatever is on screen.
  */
 async function saveAndReport(navigator: Navigator, address: string): Promise<void> {
-  if (await downloadAndSaveImageToGallery(address)) {
+  const outcome = await downloadAndSaveImageToGallery(address);
+  if (outcome.status === 'saved') {
     showToast('Image Saved!', outcomeToast);
     void navigator.showDialog(() => <SaveDialog />, { label: 'Image saved' });
   } else {
