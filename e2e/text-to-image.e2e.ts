@@ -46,7 +46,7 @@ test('a prompt becomes pictures that can be browsed, pruned, regenerated, saved 
 }, testInfo) => {
   // The clock stands still: the screens' timers move only when the test runs the clock.
   const start = new Date('2026-06-01T09:00:00');
-  await page.clock.install({ time: start });
+  // One call installs the clock and holds it at `start`; nothing can run in between.
   await page.clock.pauseAt(start);
   // A returning user: "Let's Go" leads straight to the tabs.
   await page.addInitScript(() => window.localStorage.setItem('quorvia.myValue', 'true'));
@@ -163,6 +163,7 @@ test('a prompt becomes pictures that can be browsed, pruned, regenerated, saved 
   const shared = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Share', exact: true }).click();
   expect((await shared).suggestedFilename()).toBe('downloaded_image.png');
+  await expect(page.getByText('Image downloaded')).toBeVisible();
 
   // Close the share screen, then leave the results through "Discard Results ?".
   await page.getByRole('button', { name: 'Close', exact: true }).click();
