@@ -80,12 +80,16 @@ async function styled(photo: Photo, look: AvatarLook): Promise<Photo> {
   }
 }
 
-/** A square portrait made from the uploaded photo, cropped around its most interesting region, as PNG bytes. */
+/**
+ * The uploaded photo redrawn in an avatar look, as PNG bytes. The user framed the photo in the cropper, so the
+ * avatar keeps that framing (the face where it was, nothing cut away); only the scale changes, to a long side of
+ * `side`, so every look works on the same picture size.
+ */
 export async function renderAvatar(bytes: Buffer, look: AvatarLook, side = avatarSide): Promise<Buffer> {
   await readPhotoSize(bytes, 'user_image');
   const { data, info } = await sharp(bytes, { limitInputPixels: maxInputPixels })
     .rotate()
-    .resize(side, side, { fit: 'cover', position: sharp.strategy.attention })
+    .resize(side, side, { fit: 'inside' })
     .removeAlpha()
     .toColourspace('srgb')
     .raw()
