@@ -61,6 +61,10 @@ export class SharedState {
   avatarStyleId: string | null = null;
   avatarImagePath: string | null = null;
   avatarScreenVisits = 0;
+  /** Index of the highlighted avatar style; -1 highlights none. */
+  selectedImageIndex = -1;
+  /** The avatar tool's picture dialog has been shown in this run. */
+  avatarDialogShown = false;
   appVersion = '';
 
   constructor() {
