@@ -3,12 +3,11 @@ import { sharedState } from './shared-state';
 
 /**
  * The avatar tool has a photo when `imageFile` is the picture its own sheet stored at `avatarImagePath`; a photo
- * picked in another tool is not uploaded, so it does not count.
+ * picked in another tool is not what would be uploaded, so it does not count.
  */
 export function hasAvatarPhoto(): boolean {
   const file = sharedState.imageFile;
-  const path = sharedState.avatarImagePath;
-  return file !== null && path !== null && file.name === path.slice(path.lastIndexOf('/') + 1);
+  return file !== null && file === sharedState.avatarImageFile && sharedState.avatarImagePath !== null;
 }
 
 /** The remove icon: the photo goes from the screen and from the upload. */
@@ -17,4 +16,5 @@ export function removeAvatarPhoto(): void {
     sharedState.imageFile = null;
   });
   sharedState.avatarImagePath = null;
+  sharedState.avatarImageFile = null;
 }

@@ -60,6 +60,8 @@ export class SharedState {
   inspirationTag = '';
   avatarStyleId: string | null = null;
   avatarImagePath: string | null = null;
+  /** The `imageFile` the avatar sheet stored at `avatarImagePath`: a photo picked in another tool is another file. */
+  avatarImageFile: File | null = null;
   avatarScreenVisits = 0;
   /** Index of the highlighted avatar style; -1 highlights none. */
   selectedImageIndex = -1;

@@ -12,8 +12,8 @@ const photoPath = '/documents/avatar/me_cropped.jpg';
 
 /** The photo as the avatar sheet leaves it: `imageFile` is the file stored at `avatarImagePath`. */
 function pickAvatarPhoto(): void {
-  sharedState.imageFile = new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], 'me_cropped.jpg');
-  sharedState.avatarImagePath = photoPath;
+  const file = new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], 'me_cropped.jpg');
+  Object.assign(sharedState, { imageFile: file, avatarImagePath: photoPath, avatarImageFile: file });
 }
 
 /** The avatar styles the catalogue lists, as the strip shows them. */
@@ -178,7 +178,7 @@ describe('Generate', () => {
     return app;
   }
 
-  const generateButton = () => screen.getByRole('button', { name: 'Generate', exact: true });
+  const generateButton = () => screen.getByRole('button', { name: 'Generate' });
 
   function toastIn(position: 'bottom' | 'center', text: string): HTMLElement | null {
     const stack = document.querySelector(`.toast-stack--${position}`) as HTMLElement;
@@ -233,8 +233,9 @@ describe('Generate', () => {
     {
       case: 'a photo picked in another tool',
       arrange: () => {
-        sharedState.imageFile = new File([new Uint8Array([1])], 'anime_cropped.jpg');
-        sharedState.avatarImagePath = '/documents/avatar/earlier_cropped.jpg';
+        // The avatar photo of an earlier pick, then the same picture picked and cropped in the anime tool.
+        pickAvatarPhoto();
+        sharedState.imageFile = new File([new Uint8Array([1])], 'me_cropped.jpg');
       },
       toast: 'Please upload Image!',
       position: 'bottom',
@@ -299,5 +300,39 @@ describe('Generate', () => {
     expect(sharedState.avatarImage).toBe('');
     expect(sharedState.dailyLimitController.remaining).toBe(50);
     expect(navigator.entries.map((entry) => entry.kind)).toEqual(['page', 'dialog']);
+  });
+});
+
+describe('photo', () => {
+  async function tabWithoutDialog() {
+    sharedState.avatarDialogShown = true;
+    const app = await openAvatarTab();
+    await stylesArrive();
+    return app;
+  }
+
+  it('shows the crop of its own sheet as the thumbnail, and the remove icon clears it from the upload too', async () => {
+    const { user } = await tabWithoutDialog();
+    await user.click(screen.getByRole('button', { name: 'Upload Image' }));
+    await user.click(screen.getByRole('button', { name: 'Gallery' }));
+
+    expect(await screen.findByRole('img', { name: 'Picked photo' })).toBeInTheDocument();
+    expect(sharedState.imageFile?.name).toBe(sharedState.avatarImagePath?.split('/').at(-1));
+    expect(await fakes().files.exists(sharedState.avatarImagePath ?? '')).toBe(true);
+
+    await user.click(screen.getByRole('button', { name: 'Remove photo' }));
+
+    expect(screen.getByRole('button', { name: 'Upload Image' })).toBeInTheDocument();
+    expect([sharedState.imageFile, sharedState.avatarImagePath]).toEqual([null, null]);
+    await user.click(screen.getByRole('button', { name: 'Generate' }));
+    expect(screen.getByText('Please upload Image!')).toBeInTheDocument();
+    expect(fakes().reachability.queries).toEqual([]);
+  });
+
+  it('does not count a photo picked in another tool', async () => {
+    sharedState.imageFile = new File([new Uint8Array([0xff, 0xd8])], 'anime_cropped.jpg');
+    await tabWithoutDialog();
+    expect(screen.getByRole('button', { name: 'Upload Image' })).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: 'Picked photo' })).not.toBeInTheDocument();
   });
 });

@@ -3,16 +3,19 @@ import { useEffect, useReducer, useState } from 'react';
 import { fetchAvatarStyles } from '../api/catalogue';
 import { AScreenDialog } from '../export/a-screen-dialog';
 import { useNavigator } from '../navigation';
-import { platform } from '../platform';
 import { appbar as AppBar } from '../shell/appbar';
 import { showStartNotices } from '../shell/show-start-notices';
 import { useConnectivityWatch } from '../shell/use-connectivity-watch';
 import { hasAvatarPhoto, removeAvatarPhoto } from '../state/avatar-photo';
 import { avatarGenerate, createStarter } from '../state/generation-start';
 import { sharedState } from '../state/shared-state';
-import { openAdvanceSheet } from '../studio/open-advance-sheet';
+import { AdvanceSettingsButton } from './advance-settings-button';
 import { AvatarStyleStrip } from './avatar-style-strip';
-import './avatar.css';
+import { openAvatarSheet } from './avatarsheet';
+import { GenerateBar, toolGenerateBarSpace } from './generate-bar';
+import { ToolImageBox } from './tool-image-box';
+import { ToolSectionTitle } from './tool-section-title';
+import './tools-layout.css';
 
 /** The picture dialog shows this long after the screen's creation. */
 export const avatarDialogDelayMs = 2000;
@@ -60,11 +63,6 @@ export const Avatar = observer(function Avatar() {
     rebuild();
   };
 
-  const openAdvanceSettings = () => {
-    void openAdvanceSheet(navigator);
-    void platform().analytics.logEvent('ADVANCE_SETTINGS_CLICKED', { setting: 'Advance settings  Clicked' });
-  };
-
   const generate = async () => {
     const outcome = await starter.start(avatarGenerate, { hasPhoto: hasAvatarPhoto, navigator });
     showStartNotices(outcome.notices, navigator);
@@ -75,28 +73,24 @@ export const Avatar = observer(function Avatar() {
   const hasPhoto = photo !== null && hasAvatarPhoto();
 
   return (
-    <div className="avatar-screen">
+    <div className="tool-screen">
       <AppBar title="AI Avatar" />
-      <main className="avatar-screen__scroll">
-        <h2 className="avatar-screen__heading">Add Image</h2>
-        <p>{hasPhoto ? 'photo' : 'Upload Image'}</p>
-        <button type="button" onClick={removeAvatarPhoto}>
-          Remove
-        </button>
-        <h2 className="avatar-screen__heading">Style</h2>
+      <main className="tool-screen__scroll">
+        <ToolImageBox
+          file={hasPhoto ? photo : null}
+          onOpenSheet={() => void openAvatarSheet(navigator)}
+          onRemove={removeAvatarPhoto}
+        />
+        <ToolSectionTitle>Style</ToolSectionTitle>
         <AvatarStyleStrip
           styles={sharedState.avatarStyle}
           selectedIndex={sharedState.selectedImageIndex}
           onSelect={selectStyle}
         />
-        <button type="button" onClick={openAdvanceSettings}>
-          Advance Settings
-        </button>
-        <div className="avatar-screen__generate-space" />
+        <AdvanceSettingsButton />
+        <div className={toolGenerateBarSpace} />
       </main>
-      <button type="button" onClick={() => void generate()}>
-        Generate
-      </button>
+      <GenerateBar ready={hasPhoto} onGenerate={() => void generate()} />
     </div>
   );
 });
