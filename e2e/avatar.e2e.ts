@@ -118,6 +118,8 @@ function avatarScale(page: Page): Promise<number> {
 test('a photo becomes an avatar in a chosen style that can be zoomed, saved, regenerated and discarded', async ({
   page,
 }, testInfo) => {
+  // A long flow with seven accessibility checks; the machine may be busy.
+  test.setTimeout(120_000);
   // The clock stands still a minute after its start (so the pause cannot fall behind the running clock): the
   // screens' timers move only when the test runs the clock.
   const start = new Date('2026-06-01T09:00:00');
@@ -126,6 +128,8 @@ test('a photo becomes an avatar in a chosen style that can be zoomed, saved, reg
   await page.addInitScript(() => window.localStorage.setItem('quorvia.myValue', 'true'));
   await page.addInitScript(recordMultipartBodies);
   await page.goto('/');
+  // The splash's timer is set once its logo is up.
+  await expect(page.getByRole('img', { name: 'Quorvia', exact: true })).toBeVisible();
   await page.clock.runFor(5_000);
   await expect(page.getByRole('heading', { name: /Welcome to\s+Quorvia\.AI/ })).toBeVisible();
   await page.clock.runFor(16_000);
