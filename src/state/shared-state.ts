@@ -68,6 +68,8 @@ export class SharedState {
   /** The avatar tool's picture dialog has been shown in this run. */
   avatarDialogShown = false;
   appVersion = '';
+  /** The picture address the download file holds; null when it holds none of this run's downloads. */
+  downloadFileAddress: string | null = null;
 
   constructor() {
     makeObservable<SharedState>(this, {
