@@ -120,11 +120,10 @@ test('a photo becomes an avatar in a chosen style that can be zoomed, saved, reg
 }, testInfo) => {
   // A long flow with seven accessibility checks; the machine may be busy.
   test.setTimeout(120_000);
-  // The clock stands still a minute after its start (so the pause cannot fall behind the running clock): the
-  // screens' timers move only when the test runs the clock.
+  // The clock stands still: the screens' timers move only when the test runs the clock. One call installs the
+  // clock and holds it, so nothing runs in between.
   const start = new Date('2026-06-01T09:00:00');
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(new Date(start.getTime() + 60_000));
+  await page.clock.pauseAt(start);
   await page.addInitScript(() => window.localStorage.setItem('quorvia.myValue', 'true'));
   await page.addInitScript(recordMultipartBodies);
   await page.goto('/');
