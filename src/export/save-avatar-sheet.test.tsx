@@ -114,6 +114,22 @@ describe('avatar save sheet', () => {
     expect(fakes().analytics.events).toEqual([downloadEvent]);
   });
 
+  it('stores once when "Save" is tapped again while the permission is asked', async () => {
+    await makeAvatar();
+    const asked: ((status: 'granted') => void)[] = [];
+    fakes().platform.permissions.request = () => new Promise((resolve) => asked.push(resolve));
+    const { user } = openSheet();
+
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await act(async () => {
+      for (const grant of asked) grant('granted');
+    });
+
+    await vi.waitFor(() => expect(fakes().gallery.savedBytes).toHaveLength(1));
+    expect(screen.getAllByRole('img', { name: 'Image saved' })).toHaveLength(1);
+  });
+
   it('names the file by the app and the local time', () => {
     expect(avatarFileName(new Date(2026, 0, 2, 3, 4, 5))).toBe('Quorvia_20260102_030405');
     expect(avatarFileName(new Date(2026, 11, 31, 23, 59, 59))).toBe('Quorvia_20261231_235959');

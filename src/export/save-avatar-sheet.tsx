@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { MdDragHandle } from 'react-icons/md';
 import { useNavigator, useRouteEntry, type Navigator } from '../navigation';
 import { platform } from '../platform';
@@ -29,12 +30,17 @@ async function saveAndReport(navigator: Navigator): Promise<void> {
 export const saveAvatarSheet = function SaveAvatarSheet() {
   const navigator = useNavigator();
   const entry = useRouteEntry();
+  // One save per opening: a second tap while the permission is asked would store the avatar twice.
+  const saving = useRef(false);
 
   const save = async () => {
+    if (saving.current) return;
+    saving.current = true;
     if (await _requestPermission()) {
       void saveAndReport(navigator);
       navigator.removeEntry(entry);
     } else {
+      saving.current = false;
       showToast('Permission not Granted');
     }
     void platform().analytics.logEvent('DOWNLOAD_CLICKED', { Download_btn: 'Downloading Image' });

@@ -336,3 +336,21 @@ describe('photo', () => {
     expect(screen.queryByRole('img', { name: 'Picked photo' })).not.toBeInTheDocument();
   });
 });
+
+describe('connection', () => {
+  it('shows the network dialog when the link goes, and stops listening when the tab goes', async () => {
+    sharedState.avatarDialogShown = true;
+    const { user } = await openAvatarTab();
+    await stylesArrive();
+    expect(fakes().connectivity.listenerCount).toBe(1);
+
+    fakes().connectivity.emit('none');
+
+    expect(sharedState.isOnline).toBe(false);
+    expect(screen.getByRole('dialog', { name: 'Please Check Your Internet Connection' })).toBeInTheDocument();
+    fakes().connectivity.emit('wifi');
+    await user.click(screen.getByRole('button', { name: 'Try Again' }));
+    await switchTab(user, 'AI Tools');
+    expect(fakes().connectivity.listenerCount).toBe(0);
+  });
+});
