@@ -30,8 +30,16 @@ async function openAvatarTab() {
   return app;
 }
 
+/**
+ * Waits for what comes from the reference server; the wait moves the faked clock as it polls (the fetch runs on
+ * it), so a case that times the picture dialog does so before it waits.
+ */
+async function fromServer(until: () => void): Promise<void> {
+  await vi.waitFor(until, { timeout: 15_000 });
+}
+
 async function stylesArrive(): Promise<void> {
-  await vi.waitFor(() => expect(styleButtons().length).toBeGreaterThan(1));
+  await fromServer(() => expect(styleButtons().length).toBeGreaterThan(1));
 }
 
 async function switchTab(user: ReturnType<typeof renderRoute>['user'], name: string) {
@@ -93,7 +101,7 @@ describe('first visit', () => {
     expect(screen.queryByRole('dialog', { name: 'AI Avatar' })).not.toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.getAllByRole('dialog', { name: 'AI Avatar' })).toHaveLength(1);
-    await vi.waitFor(() => expect(sharedState.avatarStyle.length).toBeGreaterThan(1));
+    await fromServer(() => expect(sharedState.avatarStyle.length).toBeGreaterThan(1));
   });
 
   it('closes the dialog only with its cross: a tap beside it changes nothing', async () => {
@@ -125,6 +133,10 @@ describe('first visit', () => {
 });
 
 describe('style strip', () => {
+  beforeEach(() => {
+    sharedState.avatarDialogShown = true;
+  });
+
   it('shows a spinner while a preview loads, then the picture, or an error mark when it cannot load', async () => {
     await openAvatarTab();
     await stylesArrive();

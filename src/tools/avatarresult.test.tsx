@@ -63,10 +63,10 @@ const avatar = () => screen.queryByRole('img', { name: 'Your avatar' });
 const tryAgain = () => screen.queryByText('Try again');
 const downloadButton = () => screen.queryByRole('button', { name: 'Download' });
 
-/** Lets an answered upload land in the shared state and the screen redraw. */
+/** Lets an answered upload land in the shared state and the screen redraw; the polls move the faked clock. */
 async function settle(until: () => void) {
   await act(async () => {
-    await vi.waitFor(until, { interval: 1 });
+    await vi.waitFor(until, { interval: 1, timeout: 15_000 });
   });
 }
 
@@ -133,15 +133,16 @@ function expectOfflineText() {
 }
 
 describe('the 180-second status', () => {
-  it('shows a picture that comes a second before the time is up', async () => {
+  it('shows a picture that comes shortly before the time is up', async () => {
     const { server, releaseNext } = await heldCatalogue();
     await openResult();
     await server.arrived(1);
 
-    await advance(resultTimeoutMs - 1000);
+    // Ten seconds of room: the wait for the server's drawing moves the faked clock too.
+    await advance(resultTimeoutMs - 10_000);
     releaseNext();
     await settle(() => expect(avatar()).toBeInTheDocument());
-    await advance(2000);
+    await advance(20_000);
 
     expect(avatar()).toBeInTheDocument();
     expect(tryAgain()).not.toBeInTheDocument();
