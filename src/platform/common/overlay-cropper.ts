@@ -45,6 +45,17 @@ function button(label: string, onClick: () => void, style: Partial<CSSStyleDecla
   return made;
 }
 
+/**
+ * The frame's height as cut: the cropper keeps its frame on whole screen pixels, so a frame at the chosen ratio is
+ * a hair off it; such a frame is cut at the exact ratio (a 16:9 crop of a 8000-pixel photo is 4500 high, not 4505).
+ * A frame the user dragged to another ratio is cut as it is.
+ */
+function frameHeight(width: number, height: number, ratio: number): number {
+  if (!Number.isFinite(ratio) || height <= 0) return height;
+  const exact = width / ratio;
+  return Math.abs(exact - height) <= 1 ? exact : height;
+}
+
 /** The path of the cropped file: beside the picked one, with the JPEG it now is. */
 function croppedPath(path: string): string {
   return path.replace(/(\.\w+)?$/, '_cropped.jpg');
@@ -140,20 +151,42 @@ export function createOverlayCropper(back: BackCapture): Cropper {
       const ratioOf = (preset: CropPreset) =>
         preset === 'original' ? source.width / Math.max(1, source.height) : presetRatios[preset];
       const presetButtons = new Map<CropPreset, HTMLButtonElement>();
-      const useRatio = (preset: CropPreset) => {
-        for (const [known, pressed] of presetButtons)
-          pressed.setAttribute('aria-pressed', String(known === preset));
+      let chosenRatio = Number.NaN;
+      /** Marks the preset and puts the frame at its ratio, as large as the picture allows, in its middle. */
+      const useRatio = (preset: CropPreset, opening = false) => {
         for (const [known, pressed] of presetButtons) {
           const on = known === preset;
+          pressed.setAttribute('aria-pressed', String(on));
           pressed.style.background = on ? '#fff' : 'rgb(255 255 255 / 0.15)';
           pressed.style.color = on ? '#000' : '#fff';
         }
-        if (!selection) return;
+        if (!selection || !shown || !canvas) return;
         const ratio = ratioOf(preset);
-        selection.initialCoverage = 1;
-        selection.initialAspectRatio = ratio;
-        selection.aspectRatio = options.lockAspectRatio ? ratio : Number.NaN;
-        selection.$reset();
+        chosenRatio = ratio;
+        const locked = options.lockAspectRatio ? ratio : Number.NaN;
+        if (opening) {
+          // The picture is not laid out yet: the cropper places the first frame itself once it is.
+          selection.initialCoverage = 1;
+          selection.initialAspectRatio = ratio;
+          selection.aspectRatio = locked;
+          return;
+        }
+        const picture = shown.getBoundingClientRect();
+        const base = canvas.getBoundingClientRect();
+        let width = picture.width;
+        let height = width / ratio;
+        if (height > picture.height) {
+          height = picture.height;
+          width = height * ratio;
+        }
+        selection.$change(
+          picture.left - base.left + (picture.width - width) / 2,
+          picture.top - base.top + (picture.height - height) / 2,
+          width,
+          height,
+          locked,
+        );
+        if (options.lockAspectRatio) selection.aspectRatio = ratio;
       };
 
       return new Promise<PickedImage | null>((resolve, reject) => {
@@ -191,7 +224,7 @@ export function createOverlayCropper(back: BackCapture): Cropper {
                 x: selection.x,
                 y: selection.y,
                 width: selection.width,
-                height: selection.height,
+                height: frameHeight(selection.width, selection.height, chosenRatio),
               },
               options.quality / 100,
             );
@@ -217,7 +250,7 @@ export function createOverlayCropper(back: BackCapture): Cropper {
         area.append(busy);
         overlay.append(spin, bar, area, presets);
         document.body.append(overlay);
-        useRatio(options.initialPreset);
+        useRatio(options.initialPreset, true);
       });
     },
   };
