@@ -373,7 +373,7 @@ describe('avatar generation', () => {
   }
 
   it.each(['avatar-anime', 'avatar-sketch', 'not-a-listed-id'])(
-    'answers a square Base64 PNG for "%s"',
+    'answers a Base64 PNG with the photo\'s proportions for "%s"',
     async (id) => {
       const { status, body } = await postAvatar({ id, photo: rocketJpeg });
       expect(status).toBe(200);
@@ -381,7 +381,8 @@ describe('avatar generation', () => {
       const png = Buffer.from(String(body.data?.image), 'base64');
       const meta = await sharp(png).metadata();
       expect(meta.format).toBe('png');
-      expect(meta.width).toBe(meta.height);
+      // The rocket photo is 640 x 427.
+      expect([meta.width, meta.height]).toEqual([1024, 683]);
     },
   );
 

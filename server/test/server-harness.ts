@@ -11,6 +11,7 @@ export const authorised = {
 export const noDelay = { generation: 0, catalogue: 0, avatar: 0 };
 
 export const rocketJpeg = readFileSync(fileURLToPath(new URL('fixtures/rocket.jpg', import.meta.url)));
+export const chelseaPng = readFileSync(fileURLToPath(new URL('fixtures/chelsea.png', import.meta.url)));
 
 /** A data address exactly as the app sends photos. */
 export function dataAddress(bytes: Buffer): string {

@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { config } from '../config';
 import { platform } from '../platform';
 import { sharedState } from '../state/shared-state';
+import { avatarForm } from './avatar-form';
 import { isJsonObject } from './is-json-object';
 import { parseJsonAnswer } from './parse-json-answer';
 import { errorText } from '../platform/common/stack-text';
@@ -109,14 +110,10 @@ export class Api {
       if (styleId === null) throw new Error('No avatar style chosen');
       if (path === null) throw new Error('No photo picked for the avatar');
       const photo = await platform().files.readFile(path);
-      const form = new FormData();
-      form.append('avartar_id', styleId);
-      // A File rather than a Blob with a name: some FormData implementations drop the name of a plain Blob.
-      form.append('user_image', new File([photo], lastSegment(path), { type: 'application/octet-stream' }));
       console.info('[api] sendFormData: sending');
       const answer = await timedFetch(
         config.catalogueBaseUrl + paths.avatar,
-        { method: 'POST', body: form },
+        { method: 'POST', body: avatarForm(styleId, path, photo) },
         pictureTimeLimitMs,
       );
       sharedState.avatarImage = avatarPicture(answer.text);
@@ -212,11 +209,6 @@ function avatarPicture(body: string): string {
   const image = isJsonObject(data) ? data['image'] : undefined;
   if (typeof image !== 'string') throw new Error('The answer holds no avatar as "data"."image"');
   return image;
-}
-
-/** The file name of a platform path: its last segment. */
-function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 function logEvent(name: string, parameters: Record<string, string>): void {

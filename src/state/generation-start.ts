@@ -446,3 +446,79 @@ export const remixRegenerate: GenerationSite<RegenerateInput> = {
   name: 'remix Re-Generate',
   steps: [...photoRegenerateChecks, clearPhotoResult, sendRequest, regenerateEvent],
 };
+
+// ---------------------------------------------------------------------------------------------------------------
+// Avatar sites.
+
+export interface AvatarGenerateInput {
+  /** Whether the avatar tool holds its own photo (the thumbnail shows). */
+  readonly hasPhoto: () => boolean;
+  readonly navigator: Navigator;
+}
+
+/**
+ * The avatar screen's Generate: refused with no style to send and with no photo, then the previous avatar is
+ * dropped before the reachability question, the checks, the charge and the result screen (which uploads).
+ */
+export const avatarGenerate: GenerationSite<AvatarGenerateInput> = {
+  name: 'avatar Generate',
+  steps: [
+    // An upload without a style id would be refused after the charge.
+    toastUnless('styles', () => sharedState.avatarStyle.length > 0, 'Please choose a style!'),
+    toastUnless('photo', (run) => run.input.hasPhoto(), 'Please upload Image!'),
+    step('clear avatar', () => {
+      runInAction(() => {
+        sharedState.avatarImage = '';
+      });
+      return 'goOn';
+    }),
+    reachabilityStep,
+    allowanceStep,
+    networkDialogIfOffline,
+    connectionStep,
+    step('clear photo-tool picture', () => {
+      runInAction(() => {
+        sharedState.animeAndRemixImage = '';
+      });
+      return 'goOn';
+    }),
+    step('style', () => {
+      // No style tapped: the first listed one, so the request never goes out without an id.
+      sharedState.avatarStyleId ??= sharedState.avatarStyle[0]?.id ?? null;
+      return 'goOn';
+    }),
+    chargeStep,
+    step('route', (run) => {
+      void run.input.navigator.pushNamed('/AvatarResultScreen');
+      return 'goOn';
+    }),
+    step('event', () => {
+      logEvent('GENERATE_CLICKED', { generate: 'Generate Button  Clicked' });
+      return 'goOn';
+    }),
+  ],
+};
+
+export interface AvatarRegenerateInput {
+  /** Starts the upload again and the result screen's 180-second status from the start. */
+  readonly restart: () => void;
+}
+
+/** Re-Generate on the avatar result screen: the checks, the charge, then the upload again. */
+export const avatarRegenerate: GenerationSite<AvatarRegenerateInput> = {
+  name: 'avatar Re-Generate',
+  steps: [
+    ...photoRegenerateChecks,
+    step('clear avatar', () => {
+      runInAction(() => {
+        sharedState.avatarImage = '';
+      });
+      return 'goOn';
+    }),
+    step('restart', (run) => {
+      run.input.restart();
+      return 'goOn';
+    }),
+    regenerateEvent,
+  ],
+};

@@ -60,7 +60,13 @@ export class SharedState {
   inspirationTag = '';
   avatarStyleId: string | null = null;
   avatarImagePath: string | null = null;
+  /** The `imageFile` the avatar sheet stored at `avatarImagePath`: a photo picked in another tool is another file. */
+  avatarImageFile: File | null = null;
   avatarScreenVisits = 0;
+  /** Index of the highlighted avatar style; -1 highlights none. */
+  selectedImageIndex = -1;
+  /** The avatar tool's picture dialog has been shown in this run. */
+  avatarDialogShown = false;
   appVersion = '';
   /** The picture address the download file holds; null when it holds none of this run's downloads. */
   downloadFileAddress: string | null = null;

@@ -1,5 +1,87 @@
-import { PlaceholderScreen } from '../ui/placeholder-screen';
+import { observer } from 'mobx-react-lite';
+import { runInAction } from 'mobx';
+import { useEffect, useRef, useState } from 'react';
+import { Api } from '../api/api';
+import { saveAvatarSheet as SaveAvatarSheet } from '../export/save-avatar-sheet';
+import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
+import { platform } from '../platform';
+import { showStartNotices } from '../shell/show-start-notices';
+import { avatarRegenerate, createStarter } from '../state/generation-start';
+import { sharedState } from '../state/shared-state';
+import { AvatarPictureView } from './avatar-picture-view';
+import { showPhotoDiscardDialog } from './photo-discard-dialog';
+import { PhotoResultFrame } from './photo-result-frame';
+import { downloadPhotoResult } from './photo-result-download';
+import { useResultTimeout } from './use-result-timeout';
 
-export const avatarresult = function AvatarResult() {
-  return <PlaceholderScreen title="avatarresult" />;
-};
+export const avatarOfflineText = 'Error! Unstable Network..Check your Internet ';
+
+/**
+ * The avatar result behind "/AvatarResultScreen": it uploads the photo with the chosen style when it opens, shows a
+ * spinner until the Base64 avatar arrives, then the picture zoomable in place; "Try again" when nothing came
+ * within 180 seconds of the latest start.
+ */
+export const avatarresult = observer(function AvatarResult() {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  const [starter] = useState(createStarter);
+  const timeout = useResultTimeout(() => sharedState.avatarImage === '');
+  const { arm } = timeout;
+  const uploaded = useRef(false);
+  const leftLogged = useRef(false);
+
+  useEffect(() => {
+    // A remount of the same entry (development re-runs of effects) sends nothing again.
+    if (!uploaded.current) {
+      uploaded.current = true;
+      void Api.sendFormData();
+      sharedState.isImagineResult = false;
+    }
+    arm();
+    return () => {
+      if (navigator.entries.includes(entry) || leftLogged.current) return;
+      leftLogged.current = true;
+      void platform().analytics.logEvent('BACK_BUTTON_PRESSED', { Back_btn: 'Back press' });
+    };
+  }, [arm, navigator, entry]);
+
+  useBackHandler(() => {
+    void showPhotoDiscardDialog(navigator, entry, () => {
+      // The avatar stays: Generate on the avatar screen drops it.
+      runInAction(() => {
+        sharedState.animeAndRemixImage = '';
+      });
+    });
+  });
+
+  const regenerate = async () => {
+    const outcome = await starter.start(avatarRegenerate, {
+      restart: () => {
+        void Api.sendFormData();
+        arm();
+      },
+    });
+    showStartNotices(outcome.notices, navigator);
+  };
+
+  const download = () =>
+    downloadPhotoResult(() => {
+      void navigator.showModalSheet(() => <SaveAvatarSheet />, { label: 'Save picture' });
+    });
+
+  return (
+    <PhotoResultFrame
+      picture={sharedState.avatarImage}
+      timedOut={timeout.timedOut}
+      onDownload={() => void download()}
+      onRegenerate={() => void regenerate()}
+      renderPicture={(base64) => (
+        <div className="photo-result__box">
+          <AvatarPictureView base64={base64} />
+        </div>
+      )}
+      offlineText={avatarOfflineText}
+      downloadWhileTimedOut={false}
+    />
+  );
+});

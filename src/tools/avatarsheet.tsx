@@ -15,10 +15,12 @@ async function storeAvatarPicture(cropped: PickedImage): Promise<void> {
     const files = platform().files;
     const path = `${await files.documentsDirectory()}/${fileName(cropped.path)}`;
     await files.writeFile(path, cropped.file);
+    const file = fileOf(cropped, path);
     runInAction(() => {
-      sharedState.imageFile = fileOf(cropped, path);
+      sharedState.imageFile = file;
     });
     sharedState.avatarImagePath = path;
+    sharedState.avatarImageFile = file;
   } catch (error) {
     platform().crashReporter.recordError(error);
   }

@@ -79,14 +79,18 @@ async function styled(photo: Photo, look: AvatarLook): Promise<Photo> {
   }
 }
 
-/** A square portrait made from the uploaded photo, cropped around its most interesting region, as PNG bytes. */
+/**
+ * The uploaded photo redrawn in an avatar look, as PNG bytes. The user framed the photo in the cropper, so the
+ * avatar keeps that framing (the face where it was, nothing cut away); only the scale changes, to a long side of
+ * `side`, so every look works on the same picture size.
+ */
 export async function renderAvatar(bytes: Buffer, look: AvatarLook, side = avatarSide): Promise<Buffer> {
-  // The attention crop runs on the working copy, never on a photo of full size.
+  // The photo is read through the working copy, never at full size.
   const photo = await loadPhoto(bytes, Number.MAX_SAFE_INTEGER, 'user_image');
   const { data, info } = await sharp(photo.data, {
     raw: { width: photo.width, height: photo.height, channels: 3 },
   })
-    .resize(side, side, { fit: 'cover', position: sharp.strategy.attention })
+    .resize(side, side, { fit: 'inside' })
     .raw()
     .toBuffer({ resolveWithObject: true });
   return encode(await styled({ data, width: info.width, height: info.height }, look));
