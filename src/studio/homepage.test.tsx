@@ -239,7 +239,7 @@ describe('the prompt box', () => {
     expect(fakes().random.calls).toEqual([3]);
     expect(sharedState.resultPrompt).toBe('');
     expect(sharedState.generateReady).toBe(true);
-    expect(fakes().analytics.events).toEqual([
+    expect(homeEvents()).toEqual([
       { name: 'PROMPT_RANDOM_CLICKED', parameters: { prompt: 'Prompt Random Clicked' } },
     ]);
   });
@@ -249,7 +249,7 @@ describe('the prompt box', () => {
     const { user } = await openHome();
     await user.click(screen.getByRole('button', { name: 'Random prompt' }));
     expect(promptField()).toHaveValue('');
-    expect(fakes().analytics.events).toEqual([]);
+    expect(homeEvents()).toEqual([]);
   });
 });
 
