@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { runClockUntil } from './support/run-clock-until';
 
 async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   const path = testInfo.outputPath(`${name}.png`);
@@ -99,10 +100,10 @@ test('a wide picture is shown whole; the back arrows of Result and Share act as 
   // Save, then the share screen; its back arrow returns to the result screen.
   await page.getByRole('button', { name: 'Download' }).click();
   await page.getByRole('dialog', { name: 'Save picture' }).getByRole('button', { name: 'Save' }).click();
-  await page.clock.runFor(1_000);
-  await expect(page.getByRole('heading', { name: 'Back' })).toBeVisible();
   const saved = page.getByText('Image Saved!');
   await expect(saved).toBeVisible();
+  // The share screen comes a second after the reachability answer.
+  await runClockUntil(page, page.getByRole('heading', { name: 'Back' }));
   await expectAbove(saved, page.getByText('Share Our Image'));
   await keepScreenshot(page, testInfo, 'share-with-back-arrow');
   await page.getByRole('button', { name: 'Back', exact: true }).click();

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { runClockUntil } from './support/run-clock-until';
 
 /** Keeps a screenshot of the current screen among the test's artifacts. */
 async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -155,8 +156,8 @@ test('a prompt becomes pictures that can be browsed, pruned, regenerated, saved 
   await checkScreen(page, testInfo, '09-save-sheet');
   await saveSheet.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Image Saved!')).toBeVisible();
-  await page.clock.runFor(1_000);
-  await expect(page.getByText('your Imagination with the World')).toBeVisible();
+  // The share screen comes a second after the reachability answer.
+  await runClockUntil(page, page.getByText('your Imagination with the World'));
   await expect(page.getByRole('heading', { name: 'Back' })).toBeVisible();
   await checkScreen(page, testInfo, '10-share');
   // Sharing hands over the saved file; this browser has no share sheet for files, so it is downloaded.

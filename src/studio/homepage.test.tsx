@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import { Api } from '../api/api';
 import type { DataItem } from '../api/records';
 import { config } from '../config';
 import type { Navigator } from '../navigation/navigator';
@@ -8,6 +9,10 @@ import { renderRoute } from '../test/render-app';
 import { unreachableServer, runReferenceServer } from '../test/servers/run-reference-server';
 
 runReferenceServer();
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 const generateEvent = { name: 'GENERATE_CLICKED', parameters: { generate: 'Generate Button  Clicked' } };
 
@@ -101,6 +106,8 @@ describe('Generate', () => {
   });
 
   it('ignores a second tap while the first start waits, and survives a failing reachability query', async () => {
+    // The result screen's requests are not the point here.
+    for (const name of ['first_enter', 'first_3'] as const) vi.spyOn(Api, name).mockResolvedValue();
     const { user, navigator } = await openHome();
     await user.type(promptField(), 'a quiet lake');
     fakes().reachability.holdAnswers();
@@ -232,7 +239,7 @@ describe('the prompt box', () => {
     expect(fakes().random.calls).toEqual([3]);
     expect(sharedState.resultPrompt).toBe('');
     expect(sharedState.generateReady).toBe(true);
-    expect(fakes().analytics.events).toEqual([
+    expect(homeEvents()).toEqual([
       { name: 'PROMPT_RANDOM_CLICKED', parameters: { prompt: 'Prompt Random Clicked' } },
     ]);
   });
@@ -242,7 +249,7 @@ describe('the prompt box', () => {
     const { user } = await openHome();
     await user.click(screen.getByRole('button', { name: 'Random prompt' }));
     expect(promptField()).toHaveValue('');
-    expect(fakes().analytics.events).toEqual([]);
+    expect(homeEvents()).toEqual([]);
   });
 });
 
@@ -384,7 +391,8 @@ describe('the style and settings buttons', () => {
     await user.click(screen.getByRole('button', { name: 'Advance Settings' }));
     expect(navigator.top?.kind).toBe('sheet');
     expect(sharedState.cfgScale).toBe(7.5);
-    expect(fakes().analytics.events).toEqual([
+    // A request of an earlier case may still finish and log its server event here.
+    expect(homeEvents()).toEqual([
       { name: 'STYLES_CLICKED', parameters: { Style: 'Style  Clicked' } },
       { name: 'ADVANCE_SETTINGS_CLICKED', parameters: { setting: 'Advance settings  Clicked' } },
     ]);
