@@ -60,6 +60,14 @@ export class SharedState {
   avatarStyleId: string | null = null;
   avatarImagePath: string | null = null;
   avatarScreenVisits = 0;
+  /** The highlighted backdrop of the background changer; every visit starts with it. */
+  selectedBackgroundIndex = 0;
+  /**
+   * Which background changer visit a cut-out answer belongs to: a background-removal request takes it when it starts
+   * and stores its answer only while it is unchanged. Leaving the changer moves it on, so no late answer of an
+   * earlier visit can show up in a later one.
+   */
+  bgImageVisit = 0;
   appVersion = '';
 
   constructor() {
