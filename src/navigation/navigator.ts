@@ -60,6 +60,7 @@ export class Navigator {
       pop: action,
       popUntil: action,
       removeEntry: action,
+      backFrom: action,
       replaceTop: action,
     });
   }
@@ -132,10 +133,24 @@ export class Navigator {
   /** The system back gesture: the top entry's own handler decides, else the top entry goes, else the app exits. */
   handleBack(): void {
     const top = this.top;
-    if (!top) return;
-    if (top.backHandler) top.backHandler();
-    else if (this.entries.length > 1) this.pop();
+    if (top) this.backFrom(top);
+  }
+
+  /**
+   * What the system back does when it reaches `entry`: its own handler decides, else the entry goes, else (the last
+   * entry) the app exits. An app bar's back arrow calls this for its page.
+   */
+  backFrom(entry: RouteEntry): void {
+    if (!this.entries.includes(entry)) return;
+    if (entry.backHandler) entry.backHandler();
+    else if (this.entries.length > 1) this.removeEntry(entry);
     else this.onExit();
+  }
+
+  /** Whether a page lies beneath `entry`, so that leaving it shows another page. */
+  hasPageBeneath(entry: RouteEntry): boolean {
+    const index = this.entries.indexOf(entry);
+    return this.entries.slice(0, Math.max(index, 0)).some((beneath) => beneath.kind === 'page');
   }
 
   private builderFor(name: string): ScreenBuilder {

@@ -1,24 +1,58 @@
 import { observer } from 'mobx-react-lite';
-import { MdMenu } from 'react-icons/md';
+import { MdArrowBack, MdMenu } from 'react-icons/md';
+import { useNavigator, useRouteEntry } from '../navigation';
 import { sharedState } from '../state/shared-state';
 import { useShellDrawer } from './shell-drawer-context';
 import './shell-layout.css';
+
+/**
+ * The app bar's leading control:
+ * - 'auto' (default): the menu icon on a page with a drawer (the shell's tabs, or `onOpenDrawer` given), else the
+ *   back arrow on a page pushed over another page, else nothing;
+ * - 'back': the back arrow whenever the page can be left;
+ * - 'none': nothing.
+ */
+export type AppBarLeading = 'auto' | 'back' | 'none';
 
 export interface AppBarProps {
   title: string;
   /** Opens the page's drawer; inside a tab of the shell the shell's drawer is used when this is not given. */
   onOpenDrawer?: () => void;
+  leading?: AppBarLeading;
 }
 
-/** The shared app bar: title and the "daily credit" badge, with the menu button on pages that have a drawer. */
-export const appbar = observer(function AppBar({ title, onOpenDrawer }: AppBarProps) {
+/**
+ * The shared app bar: title and the "daily credit" badge, led by the menu button on pages that have a drawer and
+ * by a back arrow on pushed pages. The arrow does exactly what the system back does on its page: the page's
+ * `useBackHandler` decides when it registered one (a discard dialog, say), otherwise the page is popped. A page
+ * that wants its own back therefore registers a back handler, never a handler on the arrow.
+ */
+export const appbar = observer(function AppBar({ title, onOpenDrawer, leading = 'auto' }: AppBarProps) {
   const shell = useShellDrawer();
-  const openDrawer = onOpenDrawer ?? (shell ? () => shell.openDrawer() : undefined);
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  const openDrawer =
+    leading === 'auto' ? (onOpenDrawer ?? (shell ? () => shell.openDrawer() : undefined)) : undefined;
+  const showBack =
+    !openDrawer &&
+    (leading === 'back'
+      ? navigator.entries.length > 1
+      : leading === 'auto' && navigator.hasPageBeneath(entry));
   return (
     <header className="appbar">
       {openDrawer && (
         <button type="button" className="appbar-menu" aria-label="Open menu" onClick={openDrawer}>
           <MdMenu size={24} aria-hidden="true" />
+        </button>
+      )}
+      {showBack && (
+        <button
+          type="button"
+          className="appbar-menu"
+          aria-label="Back"
+          onClick={() => navigator.backFrom(entry)}
+        >
+          <MdArrowBack size={24} aria-hidden="true" />
         </button>
       )}
       <h1 className="appbar-title">{title}</h1>

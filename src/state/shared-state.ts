@@ -1,6 +1,7 @@
 import { configure, makeObservable, observable } from 'mobx';
 import type { AvatarStyle, DataItem, DataStyle } from '../api/records';
 import type { PreferencesStore } from '../platform/preferences';
+import { advanceDefaults } from './advance-defaults';
 import { DailyLimitController } from './daily-limit-controller';
 
 // Screens and server operations write shared members straight from handlers and completions.
@@ -22,12 +23,12 @@ export class SharedState {
   bgImage = '';
   imageFile: File | null = null;
   remixPrompt = '';
-  negativePrompt = '';
-  cfgScale = 7.5;
-  samplingSteps = 30;
-  seed = 1;
-  aspectRatio = '1:1';
-  resolutionSize = 0;
+  negativePrompt = advanceDefaults.negativePrompt;
+  cfgScale = advanceDefaults.cfgScale;
+  samplingSteps = advanceDefaults.samplingSteps;
+  seed = advanceDefaults.seed;
+  aspectRatio = advanceDefaults.aspectRatio;
+  resolutionSize = advanceDefaults.resolutionSize;
   imageSaved = false;
 
   // Plain members.

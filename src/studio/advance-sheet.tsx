@@ -2,7 +2,8 @@ import { Slider } from '@base-ui/react/slider';
 import { useId, useState } from 'react';
 import { MdDragHandle, MdSettings } from 'react-icons/md';
 import { useNavigator, useRouteEntry } from '../navigation';
-import { advanceDefaults, writeAdvanceSettings, type AdvanceSettings } from './advance-settings';
+import { advanceDefaults, type AdvanceSettings } from '../state/advance-defaults';
+import { writeAdvanceSettings } from './advance-settings';
 import { parseSeed } from './parse-seed';
 import './studio-layout.css';
 

@@ -2,13 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { MdChevronRight, MdDragHandle } from 'react-icons/md';
 import { useNavigator, useRouteEntry } from '../navigation';
-import { platform } from '../platform';
+import { showStartNotices } from '../shell/show-start-notices';
 import { useCardSelection } from '../state/card-selection-provider';
+import { createStarter, editorGenerate } from '../state/generation-start';
 import { sharedState } from '../state/shared-state';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
-import { showToast } from '../ui/toast';
-import { chargeAndPersist } from './result-charge';
-import { imgT } from './result-img-t';
 import { MyInputPage } from './my-input-page';
 import { openAdvanceSheet } from './open-advance-sheet';
 import { openStyleSheet } from './open-style-sheet';
@@ -31,21 +29,11 @@ export const advance = observer(function Advance({ onRegenerate }: AdvanceProps)
   const [text, setText] = useState(() => sharedState.resultPrompt);
   const close = () => navigator.removeEntry(entry);
 
-  const generate = async () => {
-    if (text === '') {
-      showToast('Prompt is Empty!');
-      return;
-    }
-    const connected = await platform().reachability.hasConnection();
-    if (!sharedState.dailyLimitController.isAvailable) {
-      showToast('Daily usage limit reached!', { position: 'center' });
-      return;
-    }
-    if (!connected) return;
-    chargeAndPersist();
-    imgT(text);
-    onRegenerate('Option 1 selected');
-    close();
+  const [starter] = useState(createStarter);
+  const generate = () => {
+    void starter.start(editorGenerate, { prompt: text, onRegenerate, close }).then((outcome) => {
+      showStartNotices(outcome.notices, navigator);
+    });
   };
 
   const styleName = cardSelection.selectedCardDescription || 'Quorvia v1';
@@ -74,7 +62,7 @@ export const advance = observer(function Advance({ onRegenerate }: AdvanceProps)
         Advance Settings
         <MdChevronRight aria-hidden="true" size={20} />
       </button>
-      <button type="button" className="advance__generate" onClick={() => void generate()}>
+      <button type="button" className="advance__generate" onClick={generate}>
         Generate
       </button>
       <button type="button" className="advance__close" onClick={close}>

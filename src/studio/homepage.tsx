@@ -6,28 +6,19 @@ import type { DataItem } from '../api/records';
 import { useNavigator } from '../navigation';
 import { platform } from '../platform';
 import { appbar as AppBar } from '../shell/appbar';
+import { showStartNotices } from '../shell/show-start-notices';
 import { useConnectivityWatch } from '../shell/use-connectivity-watch';
 import { useCardSelection } from '../state/card-selection-provider';
+import { createStarter, homeGenerate } from '../state/generation-start';
 import { sharedState } from '../state/shared-state';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
 import { colors } from '../ui/palette';
-import { showToast } from '../ui/toast';
 import { DataCard } from './data-card';
 import { MyInputPage } from './my-input-page';
 import { openAdvanceSheet } from './open-advance-sheet';
 import { openStyleSheet } from './open-style-sheet';
-import { chargeAndPersist } from './result-charge';
-import { imgT } from './result-img-t';
 import { scrollToTop } from './scroll-to-top';
 import './studio-layout.css';
-
-async function hasConnection(): Promise<boolean> {
-  try {
-    return await platform().reachability.hasConnection();
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The home tab: the prompt box, the style and settings buttons, the inspirations and Generate, which checks the
@@ -41,6 +32,7 @@ export const Homepage = observer(function Homepage() {
   const textRef = useRef('');
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const scrollRef = useRef<HTMLElement>(null);
+  const [starter] = useState(createStarter);
 
   useConnectivityWatch();
 
@@ -76,41 +68,10 @@ export const Homepage = observer(function Homepage() {
     if (scrollRef.current) scrollToTop(scrollRef.current, 300);
   };
 
-  const generate = async () => {
-    runInAction(() => {
-      sharedState.history.splice(0);
+  const generate = () => {
+    void starter.start(homeGenerate, { prompt: textRef.current, navigator }).then((outcome) => {
+      showStartNotices(outcome.notices, navigator);
     });
-    sharedState.firstBatchDone = false;
-    if (textRef.current === '') {
-      showToast('Prompt Box is Empty');
-      return;
-    }
-    const connected = await hasConnection();
-    if (!sharedState.dailyLimitController.isAvailable) {
-      showToast('Daily usage limit reached!', { position: 'center' });
-      return;
-    }
-    if (!sharedState.generateReady || !connected) {
-      showToast('Slow Internet', { position: 'center' });
-      return;
-    }
-    const prompt = textRef.current;
-    runInAction(() => {
-      sharedState.generateReady = false;
-      sharedState.imaginImage = '';
-    });
-    imgT(prompt);
-    chargeAndPersist();
-    void navigator.pushNamed('/Result');
-    const analytics = platform().analytics;
-    void analytics.logEvent('GENERATE_CLICKED', { generate: 'Generate Button  Clicked' });
-    const tag = sharedState.inspirationTag;
-    if (tag !== '') {
-      const forget = () => {
-        sharedState.inspirationTag = '';
-      };
-      analytics.logEvent(`${tag}_INSPIRATION_CLICKED`, { desc: tag }).then(forget, forget);
-    }
   };
 
   const showGrid = () => {
@@ -189,7 +150,7 @@ export const Homepage = observer(function Homepage() {
         type="button"
         className="home-generate"
         style={{ background: colors.activeGenerateButton, color: colors.textColor }}
-        onClick={() => void generate()}
+        onClick={generate}
       >
         Generate
       </button>

@@ -1,7 +1,8 @@
 import { createElement } from 'react';
 import type { Navigator } from '../navigation/navigator';
 import { advanceSheet } from './advance-sheet';
-import { advanceDefaults, writeAdvanceSettings } from './advance-settings';
+import { advanceDefaults } from '../state/advance-defaults';
+import { writeAdvanceSettings } from './advance-settings';
 
 /**
  * Puts the six settings back to their defaults and opens the advanced settings at 80 % of the height; they can

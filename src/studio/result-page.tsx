@@ -10,13 +10,13 @@ import { saveSheet as SaveSheet } from '../export/save-sheet';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
 import { platform } from '../platform';
 import { appbar as AppBar } from '../shell/appbar';
-import { showNetDialog } from '../shell/net-dialog';
+import { showStartNotices } from '../shell/show-start-notices';
+import { createStarter, resultRegenerateSite } from '../state/generation-start';
 import { defaultStatusMessage, sharedState } from '../state/shared-state';
 import { ProgressDialog } from '../tools/progress-dialog';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
 import { showToast } from '../ui/toast';
 import { advance as Advance } from './advance';
-import { chargeAndPersist } from './result-charge';
 import { DiscardResultsDialog } from './result-discard-dialog';
 import { imgT } from './result-img-t';
 import { ResultStrip } from './result-strip';
@@ -25,12 +25,6 @@ import './result-page.css';
 
 function logEvent(name: string, parameters: Record<string, string>): void {
   void platform().analytics.logEvent(name, parameters);
-}
-
-function clearImaginImage(): void {
-  runInAction(() => {
-    sharedState.imaginImage = '';
-  });
 }
 
 /** The opening batch: one request whose picture is shown, plus two more for the strip on a new prompt. */
@@ -57,6 +51,7 @@ const ResultPage = observer(function ResultPage() {
   // Set when the user deleted the last picture of the strip: nothing is coming, so no waiting panel.
   const [emptied, setEmptied] = useState(false);
   const batchSent = useRef(false);
+  const [starter] = useState(createStarter);
 
   useEffect(() => {
     timers.startProgress();
@@ -78,36 +73,17 @@ const ResultPage = observer(function ResultPage() {
     void navigator.showDialog(() => <DiscardResultsDialog page={entry} />);
   });
 
-  const regenerate = async () => {
+  const request = useCallback(() => {
+    setEmptied(false);
+    void Api.createImage();
+  }, []);
+
+  const regenerate = () => {
     setSelectedIndex(0);
-    const controller = sharedState.dailyLimitController;
-    if (sharedState.resultPrompt !== '') {
-      const connected = await platform().reachability.hasConnection();
-      if (!connected) void showNetDialog(navigator);
-      if (!controller.isAvailable) {
-        showToast('Daily usage limit reached!', { position: 'center' });
-        return;
-      }
-      if (!connected) return;
-      setEmptied(false);
-      clearImaginImage();
-      chargeAndPersist();
-      void Api.createImage();
-    } else {
-      sharedState.resultPrompt = sharedState.promptText ?? '';
-      const connected = await platform().reachability.hasConnection();
-      if (!connected) {
-        void showNetDialog(navigator);
-        return;
-      }
-      setEmptied(false);
-      clearImaginImage();
-      rebuild();
-      void Api.createImage();
-      timers.stopCountdown();
-    }
-    timers.startCountdown();
-    logEvent('REGENERATE_CLICKED', { Regenerate_btn: 'Regenerating Image' });
+    void starter.start(resultRegenerateSite(), { request }).then((outcome) => {
+      showStartNotices(outcome.notices, navigator);
+      if (outcome.status === 'started') timers.startCountdown();
+    });
   };
 
   // Called by the prompt editor once it has charged the generation and stored the new prompt.
@@ -209,7 +185,7 @@ const ResultPage = observer(function ResultPage() {
           </button>
         </div>
         <ResultStrip selectedIndex={selectedIndex} onSelect={selectThumb} onDelete={deleteThumb} />
-        <button type="button" className="result-page__regenerate" onClick={() => void regenerate()}>
+        <button type="button" className="result-page__regenerate" onClick={regenerate}>
           Re-Generate
         </button>
         <button type="button" className="result-page__prompt-card" onClick={openEditor}>

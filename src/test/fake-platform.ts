@@ -105,6 +105,8 @@ export class FakeConsent {
 export class FakeReachability {
   /** What both queries answer. */
   reachable = true;
+  /** Both queries reject when set. */
+  failQueries = false;
   /** Every query in order of arrival. */
   readonly queries: ('hasConnection' | 'connectionStatus')[] = [];
   private held: (() => void)[] | null = null;
@@ -128,11 +130,13 @@ export class FakeReachability {
   hasConnection = async (): Promise<boolean> => {
     this.queries.push('hasConnection');
     await this.wait();
+    if (this.failQueries) throw new FakePlatformError('reachability query failed');
     return this.reachable;
   };
   connectionStatus = async (): Promise<ConnectionStatus> => {
     this.queries.push('connectionStatus');
     await this.wait();
+    if (this.failQueries) throw new FakePlatformError('reachability query failed');
     return this.reachable ? 'connected' : 'disconnected';
   };
 
