@@ -149,6 +149,7 @@ describe('background changer: backdrops', () => {
 describe('background changer: back and "Discard"', () => {
   it.each([
     ['the system back', () => fakes().systemBack.back()],
+    ["the app bar's back arrow", () => fireEvent.click(screen.getByRole('button', { name: 'Back' }))],
     ['"Discard"', () => fireEvent.click(screen.getByRole('button', { name: 'Discard' }))],
   ])(
     '%s asks "Discard Results ?"; Cancel stays, Discard leaves and clears the cut-out',
