@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { mathRandom } from './common/math-random';
+import { createCapturableBack } from './common/capturable-back';
 import { createOverlayCropper } from './common/overlay-cropper';
 import { createProbeReachability } from './common/probe-reachability';
 import type { Platform } from './index';
@@ -23,6 +24,7 @@ import { nativeUrlLauncher } from './native/native-url-launcher';
 
 /** Every facility on its Capacitor plugin. Reachability probes and cropping run in the web view on both. */
 export function createNativePlatform(): Platform {
+  const back = createCapturableBack(nativeSystemBack);
   return {
     analytics: nativeAnalytics,
     crashReporter: nativeCrashReporter,
@@ -35,7 +37,7 @@ export function createNativePlatform(): Platform {
     packageInfo: nativePackageInfo,
     urlLauncher: nativeUrlLauncher,
     imagePicker: nativeImagePicker,
-    cropper: createOverlayCropper(),
+    cropper: createOverlayCropper(back),
     permissions: nativePermissions,
     device: nativeDevice,
     files: nativeFiles,
@@ -43,6 +45,6 @@ export function createNativePlatform(): Platform {
     shareSheet: nativeShareSheet,
     processExit: nativeProcessExit,
     random: mathRandom,
-    systemBack: nativeSystemBack,
+    systemBack: back,
   };
 }

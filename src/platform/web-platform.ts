@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { mathRandom } from './common/math-random';
+import { createCapturableBack } from './common/capturable-back';
 import { createOverlayCropper } from './common/overlay-cropper';
 import { createProbeReachability } from './common/probe-reachability';
 import type { Platform } from './index';
@@ -24,6 +25,7 @@ import { webUrlLauncher } from './web/web-url-launcher';
 /** Every facility as a browser offers it. */
 export function createWebPlatform(): Platform {
   const files = createWebFiles();
+  const back = createCapturableBack(webSystemBack);
   return {
     analytics: webAnalytics,
     crashReporter: webCrashReporter,
@@ -36,7 +38,7 @@ export function createWebPlatform(): Platform {
     packageInfo: webPackageInfo,
     urlLauncher: webUrlLauncher,
     imagePicker: webImagePicker,
-    cropper: createOverlayCropper(),
+    cropper: createOverlayCropper(back),
     permissions: webPermissions,
     device: webDevice,
     files,
@@ -44,6 +46,6 @@ export function createWebPlatform(): Platform {
     shareSheet: createWebShareSheet(files),
     processExit: webProcessExit,
     random: mathRandom,
-    systemBack: webSystemBack,
+    systemBack: back,
   };
 }

@@ -240,8 +240,11 @@ export class FakeImagePicker {
   readonly picks: { source: ImageSource; quality: number }[] = [];
   /** What the next picks answer; null is a cancelled pick. */
   answer: PickedImage | null = fakePicture();
+  /** The picks reject with this error when set (`new PickerPermissionError()` is a refused permission). */
+  error: Error | null = null;
   pick = async (source: ImageSource, quality: number): Promise<PickedImage | null> => {
     this.picks.push({ source, quality });
+    if (this.error) throw this.error;
     return this.answer;
   };
 }
@@ -250,8 +253,26 @@ export class FakeCropper {
   readonly crops: { image: PickedImage; options: CropOptions }[] = [];
   /** What the crop answers: undefined passes the picture through as "cropped", null is a cancelled crop. */
   answer: PickedImage | null | undefined = undefined;
+  /** The crops reject with this error when set (an unreadable picture). */
+  error: Error | null = null;
+  private held: (() => void)[] | null = null;
+
+  /** From now on every crop waits (the user is still cropping) until `release()`. */
+  hold(): void {
+    this.held ??= [];
+  }
+  /** Lets the waiting crops answer and stops holding. */
+  release(): void {
+    const waiting = this.held ?? [];
+    this.held = null;
+    for (const answer of waiting) answer();
+  }
+
   crop = async (image: PickedImage, options: CropOptions): Promise<PickedImage | null> => {
     this.crops.push({ image, options });
+    const held = this.held;
+    if (held) await new Promise<void>((resolve) => held.push(resolve));
+    if (this.error) throw this.error;
     if (this.answer !== undefined) return this.answer;
     return { path: image.path.replace(/(\.\w+)?$/, '_cropped.jpg'), file: image.file };
   };

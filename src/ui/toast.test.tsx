@@ -14,9 +14,13 @@ describe('toasts', () => {
     ['for a given time', { position: 'center', durationMs: 500 }, 500],
   ])('stays %s', (_case, options, shownMs) => {
     act(() => showToast('Permission not Granted', options));
-    act(() => vi.advanceTimersByTime(shownMs - 1));
+    act(() => {
+      vi.advanceTimersByTime(shownMs - 1);
+    });
     expect(screen.getByText('Permission not Granted')).toBeVisible();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByText('Permission not Granted')).not.toBeInTheDocument();
   });
 
@@ -43,9 +47,13 @@ describe('toasts', () => {
 
   it('keeps each toast for its own time when several are shown', () => {
     act(() => showToast('Slow Internet', { position: 'center' }));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     act(() => showToast('Prompt Box is Empty'));
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(screen.getByText('Slow Internet')).toBeInTheDocument();
     expect(screen.queryByText('Prompt Box is Empty')).not.toBeInTheDocument();
   });

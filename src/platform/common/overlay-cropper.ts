@@ -1,5 +1,7 @@
 import type { CropOptions, CropPreset, Cropper } from '../cropper';
 import type { PickedImage } from '../files-types';
+import type { BackCapture } from './capturable-back';
+import { decodeCropSource, encodeCrop, encodePreview, type Matrix } from './crop-picture';
 
 const presetRatios: Record<Exclude<CropPreset, 'original'>, number> = {
   square: 1,
@@ -9,53 +11,71 @@ const presetRatios: Record<Exclude<CropPreset, 'original'>, number> = {
 };
 
 const presetLabels: Record<CropPreset, string> = {
-  original: 'Original',
-  square: 'Square',
+  square: '1:1',
   '3x2': '3:2',
+  original: 'Original',
   '4x3': '4:3',
   '16x9': '16:9',
 };
 
-function button(
-  label: string,
-  onClick: () => void,
-  style: Partial<CSSStyleDeclaration> = {},
-): HTMLButtonElement {
-  const element = document.createElement('button');
-  element.type = 'button';
-  element.textContent = label;
-  Object.assign(element.style, {
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const made = document.createElement(tag);
+  Object.assign(made.style, style);
+  if (text !== undefined) made.textContent = text;
+  return made;
+}
+
+function button(label: string, onClick: () => void, style: Partial<CSSStyleDeclaration>): HTMLButtonElement {
+  const made = element('button', {
     border: 'none',
     borderRadius: '16px',
-    padding: '6px 12px',
-    background: 'rgb(255 255 255 / 0.15)',
-    color: '#fff',
-    font: '500 14px FontRegular, sans-serif',
+    padding: '8px 14px',
+    minHeight: '36px',
+    font: '600 15px FontRegular, sans-serif',
     cursor: 'pointer',
     ...style,
   });
-  element.addEventListener('click', onClick);
-  return element;
+  made.type = 'button';
+  made.textContent = label;
+  made.addEventListener('click', onClick);
+  return made;
+}
+
+/** The path of the cropped file: beside the picked one, with the JPEG it now is. */
+function croppedPath(path: string): string {
+  return path.replace(/(\.\w+)?$/, '_cropped.jpg');
 }
 
 /**
- * A full-screen cropper drawn over the app: free cropping, the preset ratios as buttons, and the result as a JPEG
- * at quality 0.9. Cancel answers null.
+ * A full-screen cropper drawn over the app: a frame that starts at the given preset and can be moved and resized,
+ * the preset ratios as buttons, Cancel and Done. The picture is decoded upright once; the cropper shows a
+ * scaled-down copy and Done cuts the frame out of the full picture, re-encoded as a JPEG. While it is open the
+ * system back belongs to it and cancels.
  */
-export function createOverlayCropper(): Cropper {
+export function createOverlayCropper(back: BackCapture): Cropper {
   return {
     crop: async (image: PickedImage, options: CropOptions): Promise<PickedImage | null> => {
-      const { default: CropperJs } = await import('cropperjs');
-      const source = URL.createObjectURL(image.file);
+      const [{ default: CropperJs }, source] = await Promise.all([
+        import('cropperjs'),
+        decodeCropSource(image.file),
+      ]);
+      let previewUrl: string;
+      try {
+        previewUrl = URL.createObjectURL(await encodePreview(source));
+      } catch (error) {
+        source.release();
+        throw error;
+      }
       const picture = new Image();
-      picture.src = source;
-      picture.alt = options.title;
+      picture.src = previewUrl;
+      picture.alt = 'Picture to crop';
       await picture.decode().catch(() => undefined);
 
-      const overlay = document.createElement('div');
-      overlay.setAttribute('role', 'dialog');
-      overlay.setAttribute('aria-label', options.title);
-      Object.assign(overlay.style, {
+      const overlay = element('div', {
         position: 'fixed',
         inset: '0',
         zIndex: '900',
@@ -63,54 +83,121 @@ export function createOverlayCropper(): Cropper {
         flexDirection: 'column',
         background: '#000',
       });
-      const bar = document.createElement('div');
-      Object.assign(bar.style, {
+      overlay.setAttribute('role', 'dialog');
+      overlay.setAttribute('aria-modal', 'true');
+      overlay.setAttribute('aria-label', options.title);
+      const bar = element('div', {
         display: 'flex',
         alignItems: 'center',
         gap: '12px',
-        padding: '12px 16px',
+        padding: '10px 12px',
         background: options.toolbarColor,
         color: options.toolbarTextColor,
-        font: '600 18px FontMain, sans-serif',
       });
-      const title = document.createElement('span');
-      title.textContent = options.title;
-      title.style.flex = '1';
-      const area = document.createElement('div');
-      Object.assign(area.style, { flex: '1', minHeight: '0', position: 'relative' });
-      const presets = document.createElement('div');
-      Object.assign(presets.style, {
+      const title = element(
+        'h2',
+        { flex: '1', margin: '0', font: '600 19px FontMain, sans-serif' },
+        options.title,
+      );
+      const area = element('div', { flex: '1', minHeight: '0', position: 'relative' });
+      const presets = element('div', {
         display: 'flex',
         flexWrap: 'wrap',
         justifyContent: 'center',
         gap: '8px',
-        padding: '12px',
+        padding: '12px 12px 20px',
       });
+      presets.setAttribute('role', 'group');
+      presets.setAttribute('aria-label', 'Aspect ratio');
+      const busy = element('div', {
+        position: 'absolute',
+        inset: '0',
+        display: 'none',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexDirection: 'column',
+        gap: '14px',
+        background: 'rgb(0 0 0 / 0.6)',
+        color: '#fff',
+        font: '500 16px FontRegular, sans-serif',
+      });
+      busy.setAttribute('role', 'status');
+      const spinner = element('div', {
+        width: '44px',
+        height: '44px',
+        borderRadius: '50%',
+        border: '4px solid rgb(255 255 255 / 0.3)',
+        borderTopColor: '#fff',
+        animation: 'cropper-spin 0.9s linear infinite',
+      });
+      const spin = element('style', {}, '@keyframes cropper-spin { to { transform: rotate(360deg); } }');
 
       const cropper = new CropperJs(picture, { container: area });
       const canvas = cropper.getCropperCanvas();
       if (canvas) Object.assign(canvas.style, { width: '100%', height: '100%' });
       const selection = cropper.getCropperSelection();
-      const useRatio = (ratio: number) => {
+      const shown = cropper.getCropperImage();
+      const ratioOf = (preset: CropPreset) =>
+        preset === 'original' ? source.width / Math.max(1, source.height) : presetRatios[preset];
+      const presetButtons = new Map<CropPreset, HTMLButtonElement>();
+      const useRatio = (preset: CropPreset) => {
+        for (const [known, pressed] of presetButtons)
+          pressed.setAttribute('aria-pressed', String(known === preset));
+        for (const [known, pressed] of presetButtons) {
+          const on = known === preset;
+          pressed.style.background = on ? '#fff' : 'rgb(255 255 255 / 0.15)';
+          pressed.style.color = on ? '#000' : '#fff';
+        }
         if (!selection) return;
-        selection.aspectRatio = ratio;
+        const ratio = ratioOf(preset);
+        selection.initialCoverage = 1;
+        selection.initialAspectRatio = ratio;
+        selection.aspectRatio = options.lockAspectRatio ? ratio : Number.NaN;
         selection.$reset();
       };
 
-      return new Promise<PickedImage | null>((resolve) => {
-        const finish = (result: PickedImage | null) => {
+      return new Promise<PickedImage | null>((resolve, reject) => {
+        let finished = false;
+        const release = back.capture(() => finish(null));
+        const finish = (result: PickedImage | null, error?: unknown) => {
+          if (finished) return;
+          finished = true;
+          release();
           cropper.destroy();
           overlay.remove();
-          URL.revokeObjectURL(source);
-          resolve(result);
+          URL.revokeObjectURL(previewUrl);
+          source.release();
+          if (error !== undefined) reject(error instanceof Error ? error : new Error(String(error)));
+          else resolve(result);
         };
         const done = async () => {
+          if (!selection || !shown) return finish(null);
+          busy.style.display = 'flex';
+          for (const control of overlay.querySelectorAll('button')) control.disabled = true;
           try {
-            const cropped = await selection?.$toCanvas();
-            const blob = await new Promise<Blob | null>((ready) => cropped?.toBlob(ready, 'image/jpeg', 0.9));
-            finish(blob ? { path: image.path.replace(/(\.\w+)?$/, '_cropped.jpg'), file: blob } : null);
-          } catch {
-            finish(null);
+            // Let the waiting state paint before the big picture is drawn.
+            await new Promise<void>((ready) => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => ready();
+              channel.port2.postMessage(null);
+            });
+            const transform = shown.$getTransform() as unknown as Matrix;
+            const blob = await encodeCrop(
+              source,
+              {
+                transform,
+                previewWidth: picture.naturalWidth,
+                previewHeight: picture.naturalHeight,
+                x: selection.x,
+                y: selection.y,
+                width: selection.width,
+                height: selection.height,
+              },
+              options.quality / 100,
+            );
+            finish({ path: croppedPath(image.path), file: blob });
+          } catch (error) {
+            finish(null, error);
           }
         };
         bar.append(
@@ -121,16 +208,16 @@ export function createOverlayCropper(): Cropper {
           title,
           button('Done', () => void done(), { background: 'transparent', color: options.toolbarTextColor }),
         );
-        presets.append(button('Free', () => useRatio(Number.NaN)));
         for (const preset of options.presets) {
-          const ratio =
-            preset === 'original'
-              ? picture.naturalWidth / Math.max(1, picture.naturalHeight)
-              : presetRatios[preset];
-          presets.append(button(presetLabels[preset], () => useRatio(ratio)));
+          const made = button(presetLabels[preset], () => useRatio(preset), {});
+          presetButtons.set(preset, made);
+          presets.append(made);
         }
-        overlay.append(bar, area, presets);
+        busy.append(spinner, element('span', {}, 'Preparing the picture…'));
+        area.append(busy);
+        overlay.append(spin, bar, area, presets);
         document.body.append(overlay);
+        useRatio(options.initialPreset);
       });
     },
   };
