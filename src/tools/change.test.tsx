@@ -10,7 +10,7 @@ import { stringList } from './change';
 
 const cutOutAddress = 'http://gen.test/media/cut-out.png';
 
-/** Layout and decoding that happy-dom does not do: a 360 x 600 frame and 200 x 100 pictures. */
+/** Layout and decoding that happy-dom does not do: a 360 x 600.4 frame and 200 x 100 pictures. */
 function stubLayout() {
   const restore: (() => void)[] = [];
   const stub = (prototype: object, property: string, get: (this: Element) => unknown) => {
@@ -21,8 +21,8 @@ function stubLayout() {
       else Reflect.deleteProperty(prototype, property);
     });
   };
-  stub(HTMLElement.prototype, 'clientWidth', () => 360);
-  stub(HTMLElement.prototype, 'clientHeight', () => 600);
+  const rect = { x: 0, y: 0, left: 0, top: 0, width: 360, height: 600.4, right: 360, bottom: 600.4 };
+  stub(HTMLElement.prototype, 'getBoundingClientRect', () => () => ({ ...rect, toJSON: () => rect }));
   stub(HTMLImageElement.prototype, 'naturalWidth', () => 200);
   stub(HTMLImageElement.prototype, 'naturalHeight', () => 100);
   // The PNG a canvas gives names its size, so a test sees what was encoded.

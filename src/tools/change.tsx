@@ -95,7 +95,7 @@ export const Change = observer(function Change() {
     if (sharedState.bgImage === '' || withoutCors || !box || !view) return null;
     const [back, cut] = await Promise.all([decoded(backdrop.current), decoded(cutOut.current)]);
     return {
-      frame: { width: box.clientWidth, height: box.clientHeight },
+      frame: { width: box.getBoundingClientRect().width, height: box.getBoundingClientRect().height },
       backdrop: back,
       cutOut: cut,
       view: { scale: view.scale, positionX: view.positionX, positionY: view.positionY },
