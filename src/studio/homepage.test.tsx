@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import { Api } from '../api/api';
 import type { DataItem } from '../api/records';
 import { config } from '../config';
 import type { Navigator } from '../navigation/navigator';
@@ -8,6 +9,24 @@ import { renderRoute } from '../test/render-app';
 import { unreachableServer, runReferenceServer } from '../test/servers/run-reference-server';
 
 runReferenceServer();
+
+// The result screen's requests outlive a case; each must end before the next case installs its fakes, or its
+// "Image_Generated" lands among that case's events.
+const openRequests: Promise<void>[] = [];
+beforeEach(() => {
+  for (const name of ['first_enter', 'first_3', 'createImage'] as const) {
+    const send = Api[name].bind(Api);
+    vi.spyOn(Api, name).mockImplementation(() => {
+      const request = send();
+      openRequests.push(request);
+      return request;
+    });
+  }
+});
+afterEach(async () => {
+  await Promise.all(openRequests.splice(0));
+  vi.restoreAllMocks();
+});
 
 const generateEvent = { name: 'GENERATE_CLICKED', parameters: { generate: 'Generate Button  Clicked' } };
 
