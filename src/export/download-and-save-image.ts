@@ -1,29 +1,66 @@
 import { platform } from '../platform';
+import { sharedState } from '../state/shared-state';
 import { downloadFilePath } from './download-file';
 
-/**
- * Downloads the picture at `address` into the download file and stores that file in the gallery. Answers whether
- * the picture was stored; a failure is only logged, since nobody waits for it.
- */
-export async function downloadAndSaveImageToGallery(address: string): Promise<boolean> {
-  // An empty address would fetch the app's own page and store it as a picture.
-  if (address === '') {
-    console.log('Error while downloading image: no picture to download');
-    return false;
+/** What one download-and-store ended in. The helper shows nothing: its caller tells the user. */
+export type DownloadOutcome =
+  /** The picture at `address` is in the download file at `path` and in the gallery. */
+  | { readonly status: 'saved'; readonly address: string; readonly path: string }
+  /** Nothing reached the gallery; `error` says why and went to the crash reporter as non-fatal. */
+  | { readonly status: 'failed'; readonly address: string; readonly error: Error };
+
+/** A download that ended without a stored picture. */
+export class DownloadError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'DownloadError';
   }
+}
+
+// Downloads run one after the other: they all write the one download file.
+let queue: Promise<unknown> = Promise.resolve();
+
+/**
+ * Downloads the picture at `address` into the download file ("downloaded_image.png" in the documents directory)
+ * and stores that file in the gallery. Downloads queue up, so two quick saves never write the file at once.
+ * `sharedState.downloadFileAddress` names the picture the file holds (null while it is being rewritten or after a
+ * failed write), so that a screen sharing the file can tell whether it holds the picture it shows. Never rejects
+ * and shows nothing: the caller presents the outcome.
+ */
+export function downloadAndSaveImageToGallery(address: string): Promise<DownloadOutcome> {
+  const run = queue.then(() => downloadAndStore(address));
+  queue = run;
+  return run;
+}
+
+/** Settles once every download asked for so far has ended. */
+export function downloadsSettled(): Promise<void> {
+  return queue.then(() => undefined);
+}
+
+async function downloadAndStore(address: string): Promise<DownloadOutcome> {
   try {
+    // An empty address would fetch the app's own page and store it as a picture.
+    if (address === '') throw new DownloadError('No picture to download');
     const response = await fetch(address);
     if (response.status !== 200) {
-      console.log('Failed to download the image. Status code: ', response.status);
-      return false;
+      throw new DownloadError(`Failed to download the image. Status code: ${response.status}`);
     }
     const bytes = new Uint8Array(await response.arrayBuffer());
     const path = await downloadFilePath();
+    sharedState.downloadFileAddress = null;
     await platform().files.writeFile(path, bytes);
-    await platform().gallery.saveFile(path);
-    return true;
-  } catch (error) {
-    console.log('Error while downloading image: ', error);
-    return false;
+    sharedState.downloadFileAddress = address;
+    if (!(await platform().gallery.saveFile(path)))
+      throw new DownloadError('The gallery did not take the picture');
+    return { status: 'saved', address, path };
+  } catch (caught) {
+    const error =
+      caught instanceof DownloadError
+        ? caught
+        : new DownloadError('Error while downloading image', { cause: caught });
+    console.log(error.message, error.cause ?? '');
+    platform().crashReporter.recordError(error);
+    return { status: 'failed', address, error };
   }
 }

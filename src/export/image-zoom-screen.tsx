@@ -11,7 +11,7 @@ import './export.css';
  */
 export const ImageScreen = observer(function ImageScreen() {
   const [selectedHistoryIndex, setSelectedHistoryIndex] = useState(0);
-  const prompt = sharedState.promptText ?? '';
+  const prompt = sharedState.resultPrompt;
 
   const select = (index: number, address: string) => {
     setSelectedHistoryIndex(index);

@@ -3,8 +3,7 @@ import { Api } from '../api/api';
 import { sharedState } from '../state/shared-state';
 import { fakes } from '../test/fake-platform';
 import { renderScreen } from '../test/render-app';
-import { runReferenceServer, unreachableServer } from '../test/servers/run-reference-server';
-import { downloadAndSaveImageToGallery } from './download-and-save-image';
+import { runReferenceServer } from '../test/servers/run-reference-server';
 import { saveSheet as SaveSheet } from './save-sheet';
 
 const serverUrl = runReferenceServer();
@@ -60,7 +59,9 @@ describe('text-to-image save sheet', () => {
     expect(screen.getByText('Network Error!')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(navigator.top?.name).toBe('/Share');
+    // The picture still came (from the server here, from the cache on a phone): one save, one outcome.
     await vi.waitFor(() => expect(sharedState.imageSaved).toBe(true));
+    expect(screen.queryByText('Image Saved!')).not.toBeInTheDocument();
   });
 
   it('stays where the user went when the sheet is closed before the second is up', async () => {
@@ -73,12 +74,18 @@ describe('text-to-image save sheet', () => {
   });
 
   it.each([
-    { name: 'a missing picture', address: () => `${serverUrl()}/media/none.png` },
-    { name: 'no picture at all', address: () => '' },
-    { name: 'an unreachable server', address: () => `${unreachableServer}/media/a.png` },
-  ])('answers false and stores nothing for $name', async ({ address }) => {
-    expect(await downloadAndSaveImageToGallery(address())).toBe(false);
-    expect(fakes().files.stored.size).toBe(0);
-    expect(fakes().gallery.savedFiles).toEqual([]);
+    {
+      name: 'the download fails',
+      prepare: () => (sharedState.imaginImage = `${serverUrl()}/media/none.png`),
+    },
+    { name: 'the gallery refuses', prepare: () => (fakes().gallery.fail = true) },
+  ])('says "Image not saved!" when $name, over the screen that is current by then', async ({ prepare }) => {
+    const { user } = await openSaveSheet();
+    prepare();
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(await screen.findByText('Image not saved!')).toBeInTheDocument();
+    expect(screen.queryByText('Image Saved!')).not.toBeInTheDocument();
+    expect(sharedState.imageSaved).toBe(false);
   });
 });

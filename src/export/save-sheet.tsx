@@ -18,13 +18,37 @@ function setImageSaved(saved: boolean): void {
   });
 }
 
+/** Tells the user one outcome per save: whichever comes first of the network notice and the store's answer. */
+function oneOutcome(): (show: () => void) => void {
+  let told = false;
+  return (show) => {
+    if (told) return;
+    told = true;
+    show();
+  };
+}
+
 /** Downloads and stores the shown text-to-image picture; the outcome is kept for the next "Save". */
-async function saveShownPicture(): Promise<void> {
-  const stored = await downloadAndSaveImageToGallery(sharedState.imaginImage);
-  setImageSaved(stored);
-  if (stored) {
-    showToast('Image Saved!', { position: 'bottom', durationMs: 3000, background: '#b9f6ca', color: '#000' });
-  }
+async function saveShownPicture(tell: (show: () => void) => void): Promise<void> {
+  const outcome = await downloadAndSaveImageToGallery(sharedState.imaginImage);
+  setImageSaved(outcome.status === 'saved');
+  tell(() => {
+    if (outcome.status === 'saved') {
+      showToast('Image Saved!', {
+        position: 'bottom',
+        durationMs: 3000,
+        background: '#b9f6ca',
+        color: '#000',
+      });
+    } else {
+      showToast('Image not saved!', {
+        position: 'bottom',
+        durationMs: 3000,
+        background: '#000',
+        color: '#fff',
+      });
+    }
+  });
 }
 
 /**
@@ -44,7 +68,8 @@ export const saveSheet = function SaveSheet() {
   );
 
   const save = async () => {
-    void saveShownPicture();
+    const tell = oneOutcome();
+    void saveShownPicture(tell);
     let savedDialog: RouteEntry | undefined;
     if (sharedState.imageSaved) {
       void navigator.showDialog(() => <SaveDialog />, { label: 'Image saved' });
@@ -53,13 +78,15 @@ export const saveSheet = function SaveSheet() {
     }
     const connected = await platform().reachability.hasConnection();
     if (!connected) {
-      showToast('Network Error!', {
-        position: 'bottom',
-        durationMs: 9000,
-        fontSize: 26,
-        background: 'rgb(105 240 174 / 0.7)',
-        color: '#fff',
-      });
+      tell(() =>
+        showToast('Network Error!', {
+          position: 'bottom',
+          durationMs: 9000,
+          fontSize: 26,
+          background: 'rgb(105 240 174 / 0.7)',
+          color: '#fff',
+        }),
+      );
     }
     if (shareTimer.current !== null) clearTimeout(shareTimer.current);
     shareTimer.current = setTimeout(() => {

@@ -13,28 +13,55 @@ function openShareScreen() {
 }
 
 describe('share screen', () => {
-  it('shares the download file with its text', async () => {
-    sharedState.imaginImage = picture;
+  /** The download file as a finished save leaves it, holding the picture at `address`. */
+  async function downloaded(address: string) {
     await fakes().files.writeFile(downloadPath, new Uint8Array([1, 2, 3]));
-    const { user } = openShareScreen();
-    await user.click(screen.getByRole('button', { name: 'Share' }));
-    expect(fakes().shareSheet.shared).toEqual([{ path: downloadPath, text: 'Great picture' }]);
-  });
+    sharedState.downloadFileAddress = address;
+  }
 
-  it('tells the user when no picture has been saved yet', async () => {
+  it.each([
+    { outcome: 'shared', says: null },
+    { outcome: 'dismissed', says: null },
+    { outcome: 'downloaded', says: 'Image downloaded' },
+  ] as const)(
+    'shares the download of the shown picture with its text; $outcome says $says',
+    async ({ outcome, says }) => {
+      sharedState.imaginImage = picture;
+      await downloaded(picture);
+      fakes().shareSheet.outcome = outcome;
+      const { user } = openShareScreen();
+      await user.click(screen.getByRole('button', { name: 'Share' }));
+      expect(fakes().shareSheet.shared).toEqual([{ path: downloadPath, text: 'Great picture' }]);
+      for (const text of [
+        'Image downloaded',
+        'Could not share the picture',
+        'No saved picture to share yet',
+      ]) {
+        expect(screen.queryByText(text) !== null).toBe(text === says);
+      }
+    },
+  );
+
+  it.each([
+    { name: 'nothing was saved yet', file: null },
+    { name: 'the file holds an older picture', file: 'http://gen.test/media/older.png' },
+  ])('shares nothing and says so when $name', async ({ file }) => {
+    sharedState.imaginImage = picture;
+    if (file) await downloaded(file);
     const { user } = openShareScreen();
     await user.click(screen.getByRole('button', { name: 'Share' }));
     expect(fakes().shareSheet.shared).toEqual([]);
     expect(await screen.findByText('No saved picture to share yet')).toBeInTheDocument();
   });
 
-  it('shows nothing when the share sheet fails or is dismissed', async () => {
-    await fakes().files.writeFile(downloadPath, new Uint8Array([1]));
+  it('says "Could not share the picture" when the share sheet fails, and reports it', async () => {
+    sharedState.imaginImage = picture;
+    await downloaded(picture);
     fakes().shareSheet.fail = true;
     const { user } = openShareScreen();
     await user.click(screen.getByRole('button', { name: 'Share' }));
-    expect(screen.queryByText('No saved picture to share yet')).not.toBeInTheDocument();
-    expect(fakes().crashReporter.records).toEqual([]);
+    expect(await screen.findByText('Could not share the picture')).toBeInTheDocument();
+    expect(fakes().crashReporter.records).toHaveLength(1);
   });
 
   it.each([
@@ -54,7 +81,9 @@ describe('share screen', () => {
   ])('shows $name', ({ online, image, shows }) => {
     sharedState.isOnline = online;
     sharedState.imaginImage = image;
-    sharedState.promptText = 'a fox';
+    // The alt text is the prompt the user wrote, not the one sent with the style's suffix.
+    sharedState.promptText = 'a foxblack and white';
+    sharedState.resultPrompt = 'a fox';
     openShareScreen();
     expect(shows()).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Back' })).toBeInTheDocument();

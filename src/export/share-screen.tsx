@@ -6,23 +6,30 @@ import { sharedState } from '../state/shared-state';
 import { ProgressDialog } from '../tools/progress-dialog';
 import { assetPaths, assetUrl, brandAccent } from '../ui/asset-paths';
 import { showToast } from '../ui/toast';
+import { downloadsSettled } from './download-and-save-image';
 import { downloadFilePath } from './download-file';
 import './export.css';
 
-/** Hands the file of the last download to the system share sheet. */
-async function shareDownloadedPicture(): Promise<void> {
-  const files = platform().files;
+/**
+ * Hands the download file to the system share sheet, but only when it holds the picture on screen (a save still
+ * running is waited for); otherwise, or when that download failed, there is nothing to share yet.
+ */
+async function shareShownPicture(): Promise<void> {
   try {
+    await downloadsSettled();
     const path = await downloadFilePath();
-    if (!(await files.exists(path))) {
+    const shown = sharedState.imaginImage;
+    if (shown === '' || sharedState.downloadFileAddress !== shown || !(await platform().files.exists(path))) {
       showToast('No saved picture to share yet');
       return;
     }
-    await platform().shareSheet.shareFile(path, 'Great picture');
-    console.log('Thank you for sharing');
+    const outcome = await platform().shareSheet.shareFile(path, 'Great picture');
+    if (outcome === 'shared') console.log('Thank you for sharing');
+    // Without a share sheet the browser downloaded the picture instead.
+    else if (outcome === 'downloaded') showToast('Image downloaded');
   } catch (error) {
-    // A share sheet dismissed without sharing ends here too; nothing is shown.
-    console.log('Share ended without sharing: ', error);
+    platform().crashReporter.recordError(error);
+    showToast('Could not share the picture');
   }
 }
 
@@ -39,7 +46,7 @@ export const shareScreen = observer(function ShareScreen() {
     pictureArea = <ProgressDialog />;
   } else {
     pictureArea = (
-      <img className="share-screen__picture" src={picture} alt={sharedState.promptText || 'Result'} />
+      <img className="share-screen__picture" src={picture} alt={sharedState.resultPrompt || 'Result'} />
     );
   }
 
@@ -58,7 +65,7 @@ export const shareScreen = observer(function ShareScreen() {
             type="button"
             className="share-screen__share"
             aria-label="Share"
-            onClick={() => void shareDownloadedPicture()}
+            onClick={() => void shareShownPicture()}
           >
             <img src={assetUrl(assetPaths.shareIcon)} alt="" width={38} height={38} />
           </button>

@@ -336,3 +336,110 @@ export const resultRegenerateEmptyPrompt: GenerationSite<RegenerateInput> = {
 export function resultRegenerateSite(): GenerationSite<RegenerateInput> {
   return sharedState.resultPrompt !== '' ? resultRegenerate : resultRegenerateEmptyPrompt;
 }
+
+// ---------------------------------------------------------------------------------------------------------------
+// Photo-tool sites: anime and remix.
+
+/** The instruction every anime and remix prompt ends with. */
+export const genderSuffix = ' , must match the gender in the picture';
+/** What an anime start sends when no prompt was written. */
+export const animeEmptyPrompt = 'Anime avatar, must match the gender in the picture';
+/** The style id of the anime look. */
+export const animeStyleId = 21;
+
+/**
+ * The prompt rewrite of anime and remix Generate: an empty prompt becomes `emptyPrompt`; a written one gets the
+ * gender instruction once (a prompt that already ends with the instruction, in either wording, keeps it as it is,
+ * so repeated taps do not stack it).
+ */
+export function rewriteRemixPrompt(prompt: string, emptyPrompt: string): string {
+  if (prompt === '') return emptyPrompt;
+  return prompt.endsWith('must match the gender in the picture') ? prompt : prompt + genderSuffix;
+}
+
+export interface PhotoGenerateInput {
+  readonly navigator: Navigator;
+  /** The style the screen's selected card stands for: 21 anime, 29 "Realistic", 22 "Quorvia V1". */
+  readonly styleId: number;
+  /** The prompt sent when none was written. */
+  readonly emptyPrompt: string;
+}
+
+function photoGenerate(name: string, resultRoute: string): GenerationSite<PhotoGenerateInput> {
+  return {
+    name,
+    steps: [
+      toastUnless('picture', () => sharedState.imageFile !== null, 'Please upload Image!'),
+      step('prompt', (run) => {
+        runInAction(() => {
+          sharedState.remixPrompt = rewriteRemixPrompt(sharedState.remixPrompt, run.input.emptyPrompt);
+        });
+        return 'goOn';
+      }),
+      reachabilityStep,
+      allowanceStep,
+      networkDialogIfOffline,
+      connectionStep,
+      step('clear result', () => {
+        runInAction(() => {
+          sharedState.animeAndRemixImage = '';
+        });
+        return 'goOn';
+      }),
+      chargeStep,
+      step('style', (run) => {
+        sharedState.toolStyleId = run.input.styleId;
+        return 'goOn';
+      }),
+      step('route', (run) => {
+        void run.input.navigator.pushNamed(resultRoute);
+        return 'goOn';
+      }),
+      step('event', () => {
+        logEvent('GENERATE_CLICKED', { generate: 'Generate Button  Clicked' });
+        return 'goOn';
+      }),
+    ],
+  };
+}
+
+/** Anime Generate: picture, prompt rewrite, checks, charge, style 21, "/AnimeResultScreen". */
+export const animeGenerate = photoGenerate('anime Generate', '/AnimeResultScreen');
+/** Remix Generate: as anime, with the selected card's style and "/RemixResultScreen". */
+export const remixGenerate = photoGenerate('remix Generate', '/RemixResultScreen');
+
+const clearPhotoResult: StartStep<unknown> = step('clear result', () => {
+  runInAction(() => {
+    sharedState.animeAndRemixImage = '';
+  });
+  return 'goOn';
+});
+
+const photoRegenerateChecks = [
+  reachabilityStep,
+  allowanceStep,
+  networkDialogIfOffline,
+  connectionStep,
+  chargeStep,
+];
+
+/** Anime result Re-Generate: checks, charge, the result cleared, style 21 again, the request, the event. */
+export const animeRegenerate: GenerationSite<RegenerateInput> = {
+  name: 'anime Re-Generate',
+  steps: [
+    ...photoRegenerateChecks,
+    clearPhotoResult,
+    step('style', () => {
+      sharedState.toolStyleId = animeStyleId;
+      return 'goOn';
+    }),
+    sendRequest,
+    regenerateEvent,
+  ],
+};
+
+/** Remix result Re-Generate: as anime, keeping the style chosen on the remix screen. */
+export const remixRegenerate: GenerationSite<RegenerateInput> = {
+  name: 'remix Re-Generate',
+  steps: [...photoRegenerateChecks, clearPhotoResult, sendRequest, regenerateEvent],
+};

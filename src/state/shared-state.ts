@@ -70,6 +70,8 @@ export class SharedState {
    */
   bgImageVisit = 0;
   appVersion = '';
+  /** The picture address the download file holds; null when it holds none of this run's downloads. */
+  downloadFileAddress: string | null = null;
 
   constructor() {
     makeObservable<SharedState>(this, {

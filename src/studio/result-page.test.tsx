@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { Api } from '../api/api';
 import { defaultStatusMessage, sharedState } from '../state/shared-state';
 import { fakes } from '../test/fake-platform';
@@ -13,17 +13,23 @@ const pictures = [
 ];
 
 /** Opens "/Result" as the home screen leaves it, with the requests replaced by spies that send nothing. */
-function openResultScreen({ firstBatchDone = false, remaining = 10 } = {}) {
+function openResultScreen({ firstBatchDone = false, remaining = 10, holdRequests = false } = {}) {
   vi.useFakeTimers();
   const calls: string[] = [];
+  // With `holdRequests` every request stays open until the test ends it with `endRequests()`.
+  const open: (() => void)[] = [];
+  const endRequests = () => act(async () => open.splice(0).forEach((end) => end()));
   for (const name of ['first_enter', 'first_3', 'createImage'] as const) {
-    vi.spyOn(Api, name).mockImplementation(async () => void calls.push(name));
+    vi.spyOn(Api, name).mockImplementation(() => {
+      calls.push(name);
+      return holdRequests ? new Promise<void>((resolve) => open.push(resolve)) : Promise.resolve();
+    });
   }
   sharedState.firstBatchDone = firstBatchDone;
   sharedState.dailyLimitController.setRemaining(remaining);
   resultPage.imgT('a red fox');
   const app = renderRoute('/Result');
-  return { ...app, calls };
+  return { ...app, calls, endRequests };
 }
 
 /** What a finished request writes. */
@@ -54,6 +60,8 @@ describe('result screen: opening', () => {
 
   it('waits with the progress panel, then shows the picture and the strip in history order', () => {
     openResultScreen();
+    // As the style rule leaves it; the picture is still named by the prompt the user wrote.
+    sharedState.promptText = 'a red foxblack and white';
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     arrive(...pictures);
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
@@ -75,7 +83,7 @@ describe('result screen: opening', () => {
 
 describe('result screen: timers', () => {
   it('changes the status at the eleventh second and again at 180 seconds', async () => {
-    openResultScreen();
+    openResultScreen({ holdRequests: true });
     await seconds(1);
     expect(status()).toHaveTextContent('AI is Analyzing..');
     await seconds(9);
@@ -87,7 +95,7 @@ describe('result screen: timers', () => {
     await seconds(1);
     expect(sharedState.statusMessage).toBe('\tGetting Image! ');
     expect(status().textContent).toBe('\tGetting Image! ');
-    // Nothing else happens: the panel stays until a picture arrives.
+    // A request is still open, so the panel stays.
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
   });
 
@@ -292,6 +300,57 @@ describe('result screen: strip', () => {
     act(() => void sharedState.history.unshift('http://gen.test/media/new.png'));
     await user.click(screen.getByRole('button', { name: 'Delete' }));
     expect([...sharedState.history]).toEqual(['http://gen.test/media/new.png', pictures[1], pictures[2]]);
+  });
+});
+
+describe('result screen: when no picture comes', () => {
+  const noPicture = "Couldn't make the picture. Press Re-Generate to try again.";
+  const pickOne = 'Tap a picture below to show it, or press Re-Generate to make a new one.';
+
+  it.each([
+    { strip: [], shown: noPicture },
+    { strip: pictures.slice(1), shown: pickOne },
+  ])(
+    'keeps the panel for 180 s, then says "$shown" when every request has ended',
+    async ({ strip, shown }) => {
+      openResultScreen();
+      act(() => {
+        sharedState.history.push(...strip);
+      });
+      await seconds(179);
+      expect(screen.getByRole('progressbar')).toBeInTheDocument();
+      expect(screen.queryByText(shown)).not.toBeInTheDocument();
+      await seconds(1);
+      expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+      expect(screen.getByText(shown)).toBeInTheDocument();
+    },
+  );
+
+  it('keeps waiting past 180 s while a request is open, and gives up once it ends without a picture', async () => {
+    const { endRequests } = openResultScreen({ holdRequests: true });
+    await seconds(200);
+    expect(status().textContent).toBe('\tGetting Image! ');
+    await endRequests();
+    expect(screen.getByText(noPicture)).toBeInTheDocument();
+  });
+
+  it('waits again after Re-Generate from the message, and shows the picture that then arrives', async () => {
+    const { user, endRequests } = openResultScreen({ holdRequests: true });
+    await endRequests();
+    await seconds(180);
+    expect(screen.getByText(noPicture)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Re-Generate' }));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    arrive(pictures[0]!);
+    expect(screen.getByRole('img', { name: 'a red fox' })).toHaveAttribute('src', pictures[0]);
+  });
+
+  it('shows the message instead of a picture that does not load', () => {
+    openResultScreen();
+    arrive(pictures[0]!);
+    fireEvent.error(screen.getByRole('img', { name: 'a red fox' }));
+    expect(screen.getByText(noPicture)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Open full screen' })).not.toBeInTheDocument();
   });
 });
 

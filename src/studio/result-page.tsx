@@ -20,6 +20,7 @@ import { advance as Advance } from './advance';
 import { DiscardResultsDialog } from './result-discard-dialog';
 import { imgT } from './result-img-t';
 import { ResultStrip } from './result-strip';
+import { OpenRequests } from './open-requests';
 import { ResultTimers } from './result-timers';
 import './result-page.css';
 
@@ -28,14 +29,17 @@ function logEvent(name: string, parameters: Record<string, string>): void {
 }
 
 /** The opening batch: one request whose picture is shown, plus two more for the strip on a new prompt. */
-function startOpeningBatch(): void {
-  void Api.first_enter();
+function startOpeningBatch(requests: OpenRequests): void {
+  requests.track(Api.first_enter());
   if (!sharedState.firstBatchDone) {
-    void Api.first_3();
-    void Api.first_3();
+    requests.track(Api.first_3());
+    requests.track(Api.first_3());
     sharedState.firstBatchDone = true;
   }
 }
+
+const noPictureText = "Couldn't make the picture. Press Re-Generate to try again.";
+const pickFromStripText = 'Tap a picture below to show it, or press Re-Generate to make a new one.';
 
 /**
  * The text-to-image result screen behind "/Result": it sends the opening requests, waits with the progress panel
@@ -52,12 +56,15 @@ const ResultPage = observer(function ResultPage() {
   const [emptied, setEmptied] = useState(false);
   const batchSent = useRef(false);
   const [starter] = useState(createStarter);
+  const [requests] = useState(() => new OpenRequests());
+  // The address of a result picture that would not load (not found, not a picture).
+  const [brokenPicture, setBrokenPicture] = useState('');
 
   useEffect(() => {
     timers.startProgress();
     if (!batchSent.current) {
       batchSent.current = true;
-      startOpeningBatch();
+      startOpeningBatch(requests);
     }
     timers.startCountdown();
     return () => {
@@ -67,7 +74,7 @@ const ResultPage = observer(function ResultPage() {
       logEvent('BACK_BUTTON_PRESSED', { Back_btn: 'Back press' });
       sharedState.statusMessage = defaultStatusMessage;
     };
-  }, [timers, navigator, entry]);
+  }, [timers, requests, navigator, entry]);
 
   useBackHandler(() => {
     void navigator.showDialog(() => <DiscardResultsDialog page={entry} />);
@@ -75,8 +82,8 @@ const ResultPage = observer(function ResultPage() {
 
   const request = useCallback(() => {
     setEmptied(false);
-    void Api.createImage();
-  }, []);
+    requests.track(Api.createImage());
+  }, [requests]);
 
   const regenerate = () => {
     setSelectedIndex(0);
@@ -91,10 +98,10 @@ const ResultPage = observer(function ResultPage() {
     (_option: string) => {
       setEmptied(false);
       rebuild();
-      void Api.createImage();
+      requests.track(Api.createImage());
       timers.startCountdown();
     },
-    [timers],
+    [timers, requests],
   );
 
   const openEditor = () => {
@@ -142,9 +149,14 @@ const ResultPage = observer(function ResultPage() {
   const online = sharedState.isOnline;
   const prompt = sharedState.resultPrompt;
 
+  // Nothing more can come once the countdown has run out and every request of the screen has ended.
+  const givenUp = picture === '' && timers.countdownEnded && requests.count === 0;
+
   let pictureContent;
   if (!online) {
     pictureContent = <p className="result-page__notice">Error! Unstable Network..Check your Internet </p>;
+  } else if (picture !== '' && picture === brokenPicture) {
+    pictureContent = <p className="result-page__empty">{noPictureText}</p>;
   } else if (picture !== '') {
     pictureContent = (
       <button
@@ -153,7 +165,12 @@ const ResultPage = observer(function ResultPage() {
         aria-label="Open full screen"
         onClick={() => void navigator.push(() => <ImageScreen />)}
       >
-        <img className="result-page__picture" src={picture} alt={sharedState.promptText || 'Result'} />
+        <img
+          className="result-page__picture"
+          src={picture}
+          alt={prompt || 'Result'}
+          onError={() => setBrokenPicture(picture)}
+        />
       </button>
     );
   } else if (emptied) {
@@ -162,7 +179,13 @@ const ResultPage = observer(function ResultPage() {
       <p className="result-page__empty">
         {sharedState.history.length === 0
           ? 'No pictures left for this prompt. Press Re-Generate to make a new one.'
-          : 'Tap a picture below to show it, or press Re-Generate to make a new one.'}
+          : pickFromStripText}
+      </p>
+    );
+  } else if (givenUp) {
+    pictureContent = (
+      <p className="result-page__empty">
+        {sharedState.history.length === 0 ? noPictureText : pickFromStripText}
       </p>
     );
   } else {

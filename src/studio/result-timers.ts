@@ -47,6 +47,11 @@ export class ResultTimers {
     this.countdown = handle;
   }
 
+  /** The countdown ran out by itself and no new one is running. */
+  get countdownEnded(): boolean {
+    return this.countdown === null && this.counter >= countdownLimit;
+  }
+
   /** Cancels a running countdown and starts its counter from 0 again. */
   stopCountdown(): void {
     if (this.countdown === null) return;

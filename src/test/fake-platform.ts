@@ -9,6 +9,7 @@ import type { ImageSource } from '../platform/image-picker';
 import type { PermissionKind, PermissionStatus } from '../platform/permissions';
 import type { PreferencesStore } from '../platform/preferences';
 import type { ConnectionStatus } from '../platform/reachability';
+import type { ShareOutcome } from '../platform/share-sheet';
 
 /*
  * One fake per platform facility. The test setup installs a fresh set before each test; a test reads and sets it
@@ -318,7 +319,10 @@ export class FakeGallery {
   readonly savedBytes: { bytes: Uint8Array; quality: number; name: string }[] = [];
   /** Saves report failure when set. */
   fail = false;
+  /** Saves reject with this error when set (the platform failed). */
+  error: Error | null = null;
   saveFile = async (path: string): Promise<boolean> => {
+    if (this.error) throw this.error;
     if (this.fail) return false;
     this.savedFiles.push(path);
     return true;
@@ -338,9 +342,12 @@ export class FakeShareSheet {
   readonly shared: { path: string; text: string }[] = [];
   /** Sharing rejects when set. */
   fail = false;
-  shareFile = async (path: string, text: string): Promise<void> => {
+  /** How a share that does not fail ends. */
+  outcome: ShareOutcome = 'shared';
+  shareFile = async (path: string, text: string): Promise<ShareOutcome> => {
     if (this.fail) throw new FakePlatformError('share failed');
     this.shared.push({ path, text });
+    return this.outcome;
   };
 }
 

@@ -1,5 +1,89 @@
-import { PlaceholderScreen } from '../ui/placeholder-screen';
+import { observer } from 'mobx-react-lite';
+import { runInAction } from 'mobx';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Api } from '../api/api';
+import { platform } from '../platform';
+import { ImageScreen } from '../export/anime-zoom-screen';
+import { openAnimeSaveSheet } from '../export/anime-save-sheet';
+import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
+import { showStartNotices } from '../shell/show-start-notices';
+import { animeRegenerate, createStarter, remixRegenerate } from '../state/generation-start';
+import { sharedState } from '../state/shared-state';
+import { showPhotoDiscardDialog } from './photo-discard-dialog';
+import { downloadPhotoResult } from './photo-result-download';
+import { PhotoResultFrame } from './photo-result-frame';
+import { useResultTimeout } from './use-result-timeout';
 
+function clearResult(): void {
+  runInAction(() => {
+    sharedState.animeAndRemixImage = '';
+  });
+}
+
+/** What tells the anime result screen from the remix one. */
+export interface AnimeOrRemixResultProps {
+  tool: 'anime' | 'remix';
+}
+
+/**
+ * The anime and remix result screens, one frame with the differences of the remix one: its Re-Generate keeps the
+ * chosen style, its "Try again" is green without the white panel, and however it goes away it empties the result
+ * and logs "BACK_BUTTON_PRESSED" once.
+ */
+export const AnimeOrRemixResult = observer(function AnimeOrRemixResult({ tool }: AnimeOrRemixResultProps) {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  const timeout = useResultTimeout(() => sharedState.animeAndRemixImage === '');
+  const { arm } = timeout;
+  const [starter] = useState(createStarter);
+  const sent = useRef(false);
+
+  useEffect(() => {
+    if (!sent.current) {
+      sent.current = true;
+      sharedState.isImagineResult = false;
+      void Api.getAnimeAndRemixImage();
+    }
+    arm();
+  }, [arm]);
+
+  useEffect(() => {
+    if (tool !== 'remix') return;
+    return () => {
+      // A remount of the same entry (development re-runs of effects) is not a leaving.
+      if (navigator.entries.includes(entry)) return;
+      clearResult();
+      void platform().analytics.logEvent('BACK_BUTTON_PRESSED', { Back_btn: 'Back press' });
+    };
+  }, [tool, navigator, entry]);
+
+  useBackHandler(() => void showPhotoDiscardDialog(navigator, entry, clearResult));
+
+  const request = useCallback(() => {
+    void Api.getAnimeAndRemixImage();
+    arm();
+  }, [arm]);
+
+  const regenerate = () => {
+    void starter
+      .start(tool === 'anime' ? animeRegenerate : remixRegenerate, { request })
+      .then((outcome) => showStartNotices(outcome.notices, navigator));
+  };
+
+  return (
+    <PhotoResultFrame
+      picture={sharedState.animeAndRemixImage}
+      timedOut={timeout.timedOut}
+      onDownload={() => void downloadPhotoResult(() => void openAnimeSaveSheet(navigator))}
+      onRegenerate={regenerate}
+      onOpenPicture={() => void navigator.push(() => <ImageScreen />)}
+      tryAgainTone={tool === 'anime' ? 'black' : 'green'}
+      panel={tool === 'anime' ? 'white' : 'none'}
+    />
+  );
+});
+
+/** "/AnimeResultScreen": sends the anime request at once and shows its picture. */
 export function AnimeResultScreen() {
-  return <PlaceholderScreen title="AnimeResultScreen" />;
+  return <AnimeOrRemixResult tool="anime" />;
 }

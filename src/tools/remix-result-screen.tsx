@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '../ui/placeholder-screen';
+import { AnimeOrRemixResult } from './anime-result-screen';
 
+/** "/RemixResultScreen": sends the remix request at once and shows its picture. */
 export function RemixResultScreen() {
-  return <PlaceholderScreen title="RemixResultScreen" />;
+  return <AnimeOrRemixResult tool="remix" />;
 }

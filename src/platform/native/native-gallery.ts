@@ -27,25 +27,17 @@ function dataUrl(blob: Blob): Promise<string> {
 
 export const nativeGallery: Gallery = {
   saveFile: async (path) => {
-    try {
-      await Media.savePhoto({ path, albumIdentifier: await albumIdentifier() });
-      return true;
-    } catch {
-      return false;
-    }
+    await Media.savePhoto({ path, albumIdentifier: await albumIdentifier() });
+    return true;
   },
   saveImageBytes: async (bytes, quality, name) => {
-    try {
-      const jpeg = await encodeJpeg(bytes, quality);
-      if (!jpeg) return { isSuccess: false };
-      await Media.savePhoto({
-        path: await dataUrl(jpeg),
-        albumIdentifier: await albumIdentifier(),
-        fileName: name.replace(/\.\w+$/, ''),
-      });
-      return { isSuccess: true };
-    } catch {
-      return { isSuccess: false };
-    }
+    const jpeg = await encodeJpeg(bytes, quality);
+    if (!jpeg) return { isSuccess: false };
+    await Media.savePhoto({
+      path: await dataUrl(jpeg),
+      albumIdentifier: await albumIdentifier(),
+      fileName: name.replace(/\.\w+$/, ''),
+    });
+    return { isSuccess: true };
   },
 };

@@ -7,12 +7,8 @@ import type { Gallery } from '../gallery';
 export function createWebGallery(files: Files): Gallery {
   return {
     saveFile: async (path) => {
-      try {
-        downloadBlob(await files.readFile(path), path.split('/').at(-1) || 'picture.png');
-        return true;
-      } catch {
-        return false;
-      }
+      downloadBlob(await files.readFile(path), path.split('/').at(-1) || 'picture.png');
+      return true;
     },
     saveImageBytes: async (bytes, quality, name) => {
       const jpeg = await encodeJpeg(bytes, quality);

@@ -12,13 +12,14 @@ export function createWebShareSheet(files: Files): ShareSheet {
       if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
         try {
           await navigator.share({ files: [file], text });
-          return;
+          return 'shared';
         } catch (error) {
-          // The user closing the sheet is no failure.
-          if (error instanceof DOMException && error.name === 'AbortError') return;
+          // The user closing the sheet is no failure; a sheet the browser refuses falls back to the download.
+          if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
         }
       }
       downloadBlob(file, name);
+      return 'downloaded';
     },
   };
 }

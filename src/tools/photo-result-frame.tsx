@@ -1,0 +1,113 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { MdFileDownload, MdRefresh } from 'react-icons/md';
+import { appbar as AppBar } from '../shell/appbar';
+import { sharedState } from '../state/shared-state';
+import './photo-result-frame.css';
+
+export interface PhotoResultFrameProps {
+  /** The result: a picture address or Base64 text; "" while it is awaited. */
+  picture: string;
+  /** The 180-second wait found nothing: "Try again" takes the area (see `useResultTimeout`). */
+  timedOut: boolean;
+  onDownload: () => void;
+  onRegenerate: () => void;
+  /** Draws the picture that came (default: the address as a picture, cropped to fill). */
+  renderPicture?: (picture: string) => ReactNode;
+  /** A tap on the shown picture opens it full screen (only while online); without it the picture takes no tap. */
+  onOpenPicture?: () => void;
+  /** Colour of "Try again": black on the anime result, green on the others. */
+  tryAgainTone?: 'black' | 'green';
+  /** The white panel behind the picture (anime), or none (remix). */
+  panel?: 'white' | 'none';
+  /** Offline, this text replaces the picture area (the avatar result); by default the area stays. */
+  offlineText?: string;
+  /** Whether the download button stays while "Try again" shows (default true). */
+  downloadWhileTimedOut?: boolean;
+}
+
+function Waiting() {
+  return (
+    <div className="photo-result__box">
+      <span className="photo-result__spinner" role="progressbar" aria-label="Waiting for the picture" />
+    </div>
+  );
+}
+
+/**
+ * The one frame of the photo-tool result screens: the app bar "Result" (with the back arrow of pushed pages), the
+ * picture area (waiting, the picture, or "Try again") with its download button, and "Re-Generate" under it.
+ * The screen owns the request, the time-out, the back handling and what the buttons do.
+ */
+export const PhotoResultFrame = observer(function PhotoResultFrame({
+  picture,
+  timedOut,
+  onDownload,
+  onRegenerate,
+  renderPicture = (address) => <img className="photo-result__picture" src={address} alt="Result" />,
+  onOpenPicture,
+  tryAgainTone = 'green',
+  panel = 'none',
+  offlineText,
+  downloadWhileTimedOut = true,
+}: PhotoResultFrameProps) {
+  const online = sharedState.isOnline;
+  let content: ReactNode;
+  if (timedOut) {
+    content = (
+      <div className={`photo-result__box photo-result__try-again photo-result__try-again--${tryAgainTone}`}>
+        <span>Try again</span>
+        <MdRefresh aria-hidden="true" size={22} />
+      </div>
+    );
+  } else if (offlineText !== undefined && !online) {
+    content = (
+      <div className="photo-result__box">
+        <p className="photo-result__offline">{offlineText}</p>
+      </div>
+    );
+  } else if (picture === '') {
+    content = <Waiting />;
+  } else if (onOpenPicture) {
+    content = (
+      <button
+        type="button"
+        className="photo-result__open"
+        aria-label="Open full screen"
+        onClick={() => {
+          if (sharedState.isOnline) onOpenPicture();
+        }}
+      >
+        {renderPicture(picture)}
+      </button>
+    );
+  } else {
+    content = renderPicture(picture);
+  }
+  const showDownload = !timedOut || downloadWhileTimedOut;
+  return (
+    <div className="photo-result">
+      <AppBar title="Result" />
+      <main className="photo-result__body">
+        <div
+          className={`photo-result__area${!timedOut && panel === 'white' ? ' photo-result__area--white' : ''}`}
+        >
+          {content}
+          {showDownload && (
+            <button
+              type="button"
+              className="photo-result__download"
+              aria-label="Download"
+              onClick={onDownload}
+            >
+              <MdFileDownload aria-hidden="true" size={26} />
+            </button>
+          )}
+        </div>
+        <button type="button" className="photo-result__regenerate" onClick={onRegenerate}>
+          Re-Generate
+        </button>
+      </main>
+    </div>
+  );
+});
