@@ -14,7 +14,22 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
-const port = Number(process.env.E2E_PORT ?? 8787);
+/**
+ * The end-to-end tests run on a port of their own (never 8787, where `npm start` serves a newcomer's app with its
+ * response delays): E2E_PORT, else 8797. Playwright builds the app for that port into dist-e2e and starts the
+ * reference server on it with that build; only E2E_REUSE_SERVER=1 lets it use a server already running there.
+ */
+const port = Number(process.env.E2E_PORT ?? 8797);
+const origin = `http://localhost:${port}`;
+const appSettings = {
+  VITE_GENERATION_BASE_URL: origin,
+  VITE_CATALOGUE_BASE_URL: origin,
+  VITE_PLACEHOLDER_IMAGE_URL: `${origin}/media/catalogue/placeholder.jpg`,
+  VITE_TERMS_URL: `${origin}/legal/terms.html`,
+  VITE_PRIVACY_URL: `${origin}/legal/privacy.html`,
+  VITE_STORE_URL: `${origin}/legal/store.html`,
+  VITE_REACHABILITY_PROBES: origin,
+};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,7 +41,7 @@ export default defineConfig({
   reporter: [['list']],
   timeout: 60_000,
   use: {
-    baseURL: `http://localhost:${port}`,
+    baseURL: origin,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
@@ -42,10 +57,10 @@ export default defineConfig({
   },
   projects: [{ name: 'pixel7', use: { ...devices['Pixel 7'], browserName: 'chromium' } }],
   webServer: {
-    command: 'tsx server/src/main.ts',
-    url: `http://localhost:${port}/`,
-    env: { PORT: String(port), SIM_DELAY_MS: '0' },
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
+    command: 'vite build --outDir dist-e2e --emptyOutDir --logLevel error && tsx server/src/main.ts',
+    url: `${origin}/`,
+    env: { ...appSettings, PORT: String(port), SIM_DELAY_MS: '0', APP_DIR: 'dist-e2e' },
+    reuseExistingServer: process.env.E2E_REUSE_SERVER === '1',
+    timeout: 120_000,
   },
 });

@@ -73,7 +73,7 @@ test('a first launch goes through the onboarding to the tabs, a relaunch straigh
 }, testInfo) => {
   // The clock stands still: every wait below is a step of the fake clock, not of real time.
   const start = new Date('2026-06-01T09:00:00');
-  await page.clock.install({ time: start });
+  // One call installs the clock and holds it at `start`; nothing can run in between.
   await page.clock.pauseAt(start);
   await page.goto('/');
 
@@ -130,7 +130,7 @@ test('a first launch goes through the onboarding to the tabs, a relaunch straigh
 
 test('the page selectors jump straight to their page', async ({ page }, testInfo) => {
   const start = new Date('2026-06-01T09:00:00');
-  await page.clock.install({ time: start });
+  // One call installs the clock and holds it at `start`; nothing can run in between.
   await page.clock.pauseAt(start);
   await page.goto('/');
   await (await passLogoAndWelcome(page, testInfo, '3')).click();
@@ -159,7 +159,7 @@ test('"Let\'s Go" without internet shows the network dialog and stays', async ({
   context,
 }, testInfo) => {
   const start = new Date('2026-06-01T09:00:00');
-  await page.clock.install({ time: start });
+  // One call installs the clock and holds it at `start`; nothing can run in between.
   await page.clock.pauseAt(start);
   const events: string[] = [];
   page.on('console', (message) => {

@@ -46,7 +46,7 @@ test('a prompt becomes pictures that can be browsed, pruned, regenerated, saved 
 }, testInfo) => {
   // The clock stands still: the screens' timers move only when the test runs the clock.
   const start = new Date('2026-06-01T09:00:00');
-  await page.clock.install({ time: start });
+  // One call installs the clock and holds it at `start`; nothing can run in between.
   await page.clock.pauseAt(start);
   // A returning user: "Let's Go" leads straight to the tabs.
   await page.addInitScript(() => window.localStorage.setItem('quorvia.myValue', 'true'));

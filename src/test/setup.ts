@@ -6,8 +6,10 @@ import { uninstallFrameworkErrorHandler } from '../ui/framework-errors';
 import { toastStore } from '../ui/toast-store';
 import { installFakes } from './fake-platform';
 import { installDomStubs } from './dom-stubs';
+import { quietNetworkNoise } from './quiet-network-noise';
 
 installDomStubs();
+quietNetworkNoise();
 
 // Testing Library's waitFor/findBy advance fake timers only through a `jest` global; give it Vitest's clock.
 Object.assign(globalThis, { jest: { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) } });
