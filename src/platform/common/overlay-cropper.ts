@@ -45,6 +45,17 @@ function button(label: string, onClick: () => void, style: Partial<CSSStyleDecla
   return made;
 }
 
+/**
+ * The frame's height as cut: the cropper keeps its frame on whole screen pixels, so a frame at the chosen ratio is
+ * a hair off it; such a frame is cut at the exact ratio (a 16:9 crop of a 8000-pixel photo is 4500 high, not 4505).
+ * A frame the user dragged to another ratio is cut as it is.
+ */
+function frameHeight(width: number, height: number, ratio: number): number {
+  if (!Number.isFinite(ratio) || height <= 0) return height;
+  const exact = width / ratio;
+  return Math.abs(exact - height) <= 1 ? exact : height;
+}
+
 /** The path of the cropped file: beside the picked one, with the JPEG it now is. */
 function croppedPath(path: string): string {
   return path.replace(/(\.\w+)?$/, '_cropped.jpg');
@@ -140,6 +151,7 @@ export function createOverlayCropper(back: BackCapture): Cropper {
       const ratioOf = (preset: CropPreset) =>
         preset === 'original' ? source.width / Math.max(1, source.height) : presetRatios[preset];
       const presetButtons = new Map<CropPreset, HTMLButtonElement>();
+      let chosenRatio = Number.NaN;
       const useRatio = (preset: CropPreset) => {
         for (const [known, pressed] of presetButtons)
           pressed.setAttribute('aria-pressed', String(known === preset));
@@ -150,10 +162,12 @@ export function createOverlayCropper(back: BackCapture): Cropper {
         }
         if (!selection) return;
         const ratio = ratioOf(preset);
+        chosenRatio = ratio;
         selection.initialCoverage = 1;
         selection.initialAspectRatio = ratio;
         selection.aspectRatio = options.lockAspectRatio ? ratio : Number.NaN;
         selection.$reset();
+        selection.$center();
       };
 
       return new Promise<PickedImage | null>((resolve, reject) => {
@@ -191,7 +205,7 @@ export function createOverlayCropper(back: BackCapture): Cropper {
                 x: selection.x,
                 y: selection.y,
                 width: selection.width,
-                height: selection.height,
+                height: frameHeight(selection.width, selection.height, chosenRatio),
               },
               options.quality / 100,
             );
