@@ -4,8 +4,8 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
-/** A real photograph: the reference server's own fixture (a rocket on its pad at dusk). */
-const photoPath = fileURLToPath(new URL('../server/test/fixtures/rocket.jpg', import.meta.url));
+/** A real photograph (see fixtures/README.md): a rocket on its pad at dusk. */
+const photoPath = fileURLToPath(new URL('fixtures/rocket.jpg', import.meta.url));
 
 async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   const path = testInfo.outputPath(`${name}.png`);
