@@ -30,8 +30,9 @@ describe('the navigation shell', () => {
     await user.type(screen.getByRole('textbox', { name: 'Prompt' }), 'red fox');
     const checksOnHome = fakes().connectivity.checks;
 
-    await user.click(screen.getByRole('tab', { name: 'Anime' }));
-    expect(screen.getByRole('heading', { name: 'Anime' })).toBeInTheDocument();
+    // The tools hub: a tab without a prompt box or a connectivity watch of its own.
+    await user.click(screen.getByRole('tab', { name: 'AI Tools' }));
+    expect(screen.getByRole('heading', { name: 'Tools' })).toBeInTheDocument();
     expect(screen.queryByRole('textbox', { name: 'Prompt' })).not.toBeInTheDocument();
     // The home screen's connectivity listener went with it.
     expect(fakes().connectivity.listenerCount).toBe(0);
@@ -47,7 +48,7 @@ describe('the navigation shell', () => {
     expect(await screen.findByRole('dialog', { name: netDialogTitle })).toBeInTheDocument();
     act(() => navigator.pop());
 
-    await user.click(screen.getByRole('tab', { name: 'Anime' }));
+    await user.click(screen.getByRole('tab', { name: 'AI Tools' }));
     await user.click(screen.getByRole('tab', { name: 'AI Art' }));
     expect(await screen.findByRole('dialog', { name: netDialogTitle })).toBeInTheDocument();
     expect(fakes().connectivity.checks).toBe(2);
