@@ -137,7 +137,18 @@ test('anime: pick a photo, crop it square, generate, zoom and save', async ({ pa
   await checkScreen(page, testInfo, '02-anime-sheet');
   await pickFromGallery(page, rocketPhoto);
 
+  // The system back cancels the cropper, and only the cropper.
   const cropper = page.getByRole('dialog', { name: 'Cropper' });
+  await expect(cropper.getByRole('button', { name: 'Done' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(cropper).toBeHidden();
+  await settle(page);
+  await expect(page.getByRole('button', { name: 'Upload Image' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Upload Image' }).click();
+  await settle(page);
+  await pickFromGallery(page, rocketPhoto);
   await expect(cropper).toBeVisible();
   await expect(cropper.getByRole('button', { name: 'Original' })).toHaveAttribute('aria-pressed', 'true');
   await expect(cropper.getByRole('group', { name: 'Aspect ratio' }).getByRole('button')).toHaveText([

@@ -152,22 +152,41 @@ export function createOverlayCropper(back: BackCapture): Cropper {
         preset === 'original' ? source.width / Math.max(1, source.height) : presetRatios[preset];
       const presetButtons = new Map<CropPreset, HTMLButtonElement>();
       let chosenRatio = Number.NaN;
-      const useRatio = (preset: CropPreset) => {
-        for (const [known, pressed] of presetButtons)
-          pressed.setAttribute('aria-pressed', String(known === preset));
+      /** Marks the preset and puts the frame at its ratio, as large as the picture allows, in its middle. */
+      const useRatio = (preset: CropPreset, opening = false) => {
         for (const [known, pressed] of presetButtons) {
           const on = known === preset;
+          pressed.setAttribute('aria-pressed', String(on));
           pressed.style.background = on ? '#fff' : 'rgb(255 255 255 / 0.15)';
           pressed.style.color = on ? '#000' : '#fff';
         }
-        if (!selection) return;
+        if (!selection || !shown || !canvas) return;
         const ratio = ratioOf(preset);
         chosenRatio = ratio;
-        selection.initialCoverage = 1;
-        selection.initialAspectRatio = ratio;
-        selection.aspectRatio = options.lockAspectRatio ? ratio : Number.NaN;
-        selection.$reset();
-        selection.$center();
+        const locked = options.lockAspectRatio ? ratio : Number.NaN;
+        if (opening) {
+          // The picture is not laid out yet: the cropper places the first frame itself once it is.
+          selection.initialCoverage = 1;
+          selection.initialAspectRatio = ratio;
+          selection.aspectRatio = locked;
+          return;
+        }
+        const picture = shown.getBoundingClientRect();
+        const base = canvas.getBoundingClientRect();
+        let width = picture.width;
+        let height = width / ratio;
+        if (height > picture.height) {
+          height = picture.height;
+          width = height * ratio;
+        }
+        selection.$change(
+          picture.left - base.left + (picture.width - width) / 2,
+          picture.top - base.top + (picture.height - height) / 2,
+          width,
+          height,
+          locked,
+        );
+        if (options.lockAspectRatio) selection.aspectRatio = ratio;
       };
 
       return new Promise<PickedImage | null>((resolve, reject) => {
@@ -231,7 +250,7 @@ export function createOverlayCropper(back: BackCapture): Cropper {
         area.append(busy);
         overlay.append(spin, bar, area, presets);
         document.body.append(overlay);
-        useRatio(options.initialPreset);
+        useRatio(options.initialPreset, true);
       });
     },
   };
