@@ -163,6 +163,7 @@ test('a prompt becomes pictures that can be browsed, pruned, regenerated, saved 
   const shared = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Share', exact: true }).click();
   expect((await shared).suggestedFilename()).toBe('downloaded_image.png');
+  await expect(page.getByText('Image downloaded')).toBeVisible();
 
   // Close the share screen, then leave the results through "Discard Results ?".
   await page.getByRole('button', { name: 'Close', exact: true }).click();

@@ -6,6 +6,7 @@ import { sharedState } from '../state/shared-state';
 import { ProgressDialog } from '../tools/progress-dialog';
 import { assetPaths, assetUrl, brandAccent } from '../ui/asset-paths';
 import { showToast } from '../ui/toast';
+import { toastFloor } from '../ui/toast-host';
 import { downloadsSettled } from './download-and-save-image';
 import { downloadFilePath } from './download-file';
 import './export.css';
@@ -55,7 +56,7 @@ export const shareScreen = observer(function ShareScreen() {
       <AppBar title="Back" />
       <main className="share-screen__body">
         <div className="share-screen__picture-area">{pictureArea}</div>
-        <p className="share-screen__slogan">
+        <p className="share-screen__slogan" {...toastFloor}>
           <strong style={{ color: brandAccent }}>Share </strong>
           your Imagination with the World
         </p>

@@ -10,4 +10,3 @@ export type {
 export { NavigatorHost } from './navigator-host';
 export { useNavigator, useRouteEntry } from './navigator-context';
 export { useBackHandler } from './use-back-handler';
-export { useIsTopEntry } from './use-is-top-entry';

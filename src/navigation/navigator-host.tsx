@@ -117,6 +117,8 @@ function SheetFrame({ entry, open, container, onDismiss, children }: FrameProps)
           <Drawer.Popup
             className={draggable ? 'sheet-popup sheet-popup--draggable' : 'sheet-popup'}
             aria-label={label}
+            // Bottom toasts sit above an open sheet (see `toastFloor`).
+            data-toast-floor="sheet"
           >
             <Drawer.Content className="sheet-content">{children}</Drawer.Content>
           </Drawer.Popup>

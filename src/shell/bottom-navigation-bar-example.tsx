@@ -5,6 +5,7 @@ import { Anime } from '../tools/anime';
 import { Avatar } from '../tools/avatar';
 import { photoEdit } from '../tools/photo-edit';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
+import { toastFloor } from '../ui/toast-host';
 import { AppDrawer } from './app-drawer';
 import { ShellDrawerContext, type ShellDrawer } from './shell-drawer-context';
 import { showConfirmationDialog } from './show-confirmation-dialog';
@@ -63,7 +64,7 @@ export function BottomNavigationBarExample() {
           {createElement(selected.screen, { key: selectedIndex })}
         </div>
       </ShellDrawerContext.Provider>
-      <nav className="shell-bar" aria-label="Tab bar">
+      <nav className="shell-bar" aria-label="Tab bar" {...toastFloor}>
         <div className="shell-tabs" role="tablist" aria-label="Tabs">
           {tabs.map((tab, index) => {
             const active = index === selectedIndex;

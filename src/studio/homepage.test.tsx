@@ -119,6 +119,25 @@ describe('Generate', () => {
     expect(navigator.top?.name).toBe('/Result');
   });
 
+  it('ignores a second tap while the first start waits, and survives a failing reachability query', async () => {
+    const { user, navigator } = await openHome();
+    await user.type(promptField(), 'a quiet lake');
+    fakes().reachability.holdAnswers();
+    await user.click(screen.getByRole('button', { name: 'Generate' }));
+    await user.click(screen.getByRole('button', { name: 'Generate' }));
+    await act(async () => fakes().reachability.answerFreely());
+    expect(navigator.entries.map((entry) => entry.name)).toEqual(['/bottom', '/Result']);
+    expect(sharedState.dailyLimitController.remaining).toBe(49);
+    expect(fakes().reachability.queries).toEqual(['hasConnection']);
+
+    act(() => navigator.pop());
+    await user.type(promptField(), ' at dawn');
+    fakes().reachability.failQueries = true;
+    await user.click(screen.getByRole('button', { name: 'Generate' }));
+    expect(await screen.findByText('Slow Internet')).toBeInTheDocument();
+    expect(navigator.top?.name).toBe('/bottom');
+  });
+
   it.each([
     {
       refusal: 'an empty prompt',

@@ -13,6 +13,7 @@ import { createStarter, homeGenerate } from '../state/generation-start';
 import { sharedState } from '../state/shared-state';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
 import { colors } from '../ui/palette';
+import { toastFloor } from '../ui/toast-host';
 import { DataCard } from './data-card';
 import { MyInputPage } from './my-input-page';
 import { openAdvanceSheet } from './open-advance-sheet';
@@ -149,6 +150,7 @@ export const Homepage = observer(function Homepage() {
       <button
         type="button"
         className="home-generate"
+        {...toastFloor}
         style={{ background: colors.activeGenerateButton, color: colors.textColor }}
         onClick={generate}
       >

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
 import { sharedState } from '../state/shared-state';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
+import { toastFloor } from '../ui/toast-host';
 
 interface ThumbProps {
   address: string;
@@ -61,7 +62,7 @@ export const ResultStrip = observer(function ResultStrip({
   // The same address may stand in the list twice; its occurrence number keeps the keys unique and stable.
   const seen = new Map<string, number>();
   return (
-    <ul className="result-strip" aria-label="Pictures of this prompt">
+    <ul className="result-strip" aria-label="Pictures of this prompt" {...toastFloor}>
       {sharedState.history.map((address, index) => {
         const occurrence = seen.get(address) ?? 0;
         seen.set(address, occurrence + 1);

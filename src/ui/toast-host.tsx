@@ -1,15 +1,76 @@
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef } from 'react';
 import { toastStore, type ToastPosition } from './toast-store';
 import './toast-host.css';
 
+/**
+ * The attribute that marks a screen's bottom controls (a Generate bar, the tab bar, a Re-Generate row): bottom
+ * toasts sit above the highest marked element on screen, never over it. Spread it on the element:
+ * `<nav {...toastFloor}>`. An open bottom sheet (marked "sheet" by the navigator) covers the page, so while one is
+ * open only sheets count.
+ */
+export const toastFloor = { 'data-toast-floor': '' } as const;
+
+/** Space between a bottom toast and the controls beneath it. */
+const floorGapPx = 12;
+/** A floor this high up (a sheet at full height) leaves no room; the toast keeps its usual place. */
+const lowestUsableShare = 0.25;
+
+/** How far above the layer's bottom edge bottom toasts go, or null for their usual place. */
+function bottomOffset(layer: HTMLElement): number | null {
+  const area = layer.getBoundingClientRect();
+  const floors = { page: Infinity, sheet: Infinity };
+  for (const element of document.querySelectorAll<HTMLElement>('[data-toast-floor]')) {
+    // Hidden pages beneath the top one, and closed sheets, take no room.
+    if (element.closest('[hidden], [inert]')) continue;
+    const box = element.getBoundingClientRect();
+    if (box.height === 0 || box.width === 0) continue;
+    const kind = element.dataset.toastFloor === 'sheet' ? 'sheet' : 'page';
+    floors[kind] = Math.min(floors[kind], box.top);
+  }
+  const floor = Number.isFinite(floors.sheet) ? floors.sheet : floors.page;
+  if (!Number.isFinite(floor) || floor - area.top < area.height * lowestUsableShare) return null;
+  return Math.max(0, area.bottom - floor) + floorGapPx;
+}
+
 /** Draws the toasts of `toastStore` over everything, in the app's column. */
 export const ToastHost = observer(function ToastHost() {
+  const layer = useRef<HTMLDivElement>(null);
+  const bottomStack = useRef<HTMLDivElement>(null);
   const at = (position: ToastPosition) => toastStore.shown.filter((toast) => toast.position === position);
+  const showing = at('bottom').length > 0;
+
+  // Measured when a bottom toast appears and again whenever the screen beneath changes while one is shown (the
+  // share screen replacing a sheet, say).
+  useLayoutEffect(() => {
+    const stack = bottomStack.current;
+    const area = layer.current;
+    if (!stack || !area || !showing) return;
+    const place = () => {
+      const offset = bottomOffset(area);
+      stack.style.bottom = offset === null ? '' : `${offset}px`;
+    };
+    place();
+    const watch = new MutationObserver(place);
+    watch.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['hidden', 'inert', 'data-toast-floor'],
+    });
+    window.addEventListener('resize', place);
+    return () => {
+      watch.disconnect();
+      window.removeEventListener('resize', place);
+    };
+  }, [showing]);
+
   return (
-    <div className="toast-layer">
+    <div className="toast-layer" ref={layer}>
       {(['center', 'bottom'] as const).map((position) => (
         <div
           key={position}
+          ref={position === 'bottom' ? bottomStack : undefined}
           className={`toast-stack toast-stack--${position}`}
           role="status"
           aria-live="polite"

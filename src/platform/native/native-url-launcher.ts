@@ -1,12 +1,11 @@
 import { AppLauncher } from '@capacitor/app-launcher';
+import { launchableUrl } from '../common/launchable-url';
 import type { UrlLauncher } from '../url-launcher';
-
-const allowedSchemes = new Set(['http:', 'https:', 'market:', 'mailto:']);
 
 export const nativeUrlLauncher: UrlLauncher = {
   launch: async (url) => {
+    if (!launchableUrl(url)) return false;
     try {
-      if (!allowedSchemes.has(new URL(url).protocol)) return false;
       return (await AppLauncher.openUrl({ url })).completed;
     } catch {
       return false;

@@ -1,0 +1,122 @@
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+
+async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+/** A returning user on the home tab, with the clock held still so that only the test moves the timers. */
+async function openHome(page: Page): Promise<Locator> {
+  // One call installs the clock and holds it at this time; nothing can run in between.
+  await page.clock.pauseAt(new Date('2026-06-01T09:00:00'));
+  await page.addInitScript(() => window.localStorage.setItem('quorvia.myValue', 'true'));
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'Quorvia', exact: true })).toBeVisible();
+  await page.clock.runFor(5_000);
+  await expect(page.getByRole('heading', { name: /Welcome to\s+Quorvia\.AI/ })).toBeVisible();
+  await page.clock.runFor(16_000);
+  await page.getByRole('button', { name: "Let's Go" }).click();
+  const prompt = page.getByRole('textbox', { name: 'Prompt' });
+  await expect(prompt).toBeVisible();
+  return prompt;
+}
+
+/** The toast's box lies wholly above the control's box. */
+async function expectAbove(toast: Locator, control: Locator): Promise<void> {
+  const toastBox = await toast.boundingBox();
+  const controlBox = await control.boundingBox();
+  expect(toastBox && controlBox).toBeTruthy();
+  expect(toastBox!.y + toastBox!.height).toBeLessThanOrEqual(controlBox!.y);
+}
+
+test('a bottom toast sits above the Generate bar and the tab bar', async ({ page }, testInfo) => {
+  await openHome(page);
+  const generate = page.getByRole('button', { name: 'Generate', exact: true });
+  await generate.click();
+  const toast = page.getByText('Prompt Box is Empty');
+  await expect(toast).toBeVisible();
+  await expectAbove(toast, generate);
+  await expectAbove(toast, page.getByRole('navigation', { name: 'Tab bar' }));
+  await keepScreenshot(page, testInfo, 'home-empty-prompt-toast');
+});
+
+test('a wide picture is shown whole; the back arrows of Result and Share act as the system back', async ({
+  page,
+}, testInfo) => {
+  const prompt = await openHome(page);
+  await page.getByRole('button', { name: 'Advance Settings' }).click();
+  const settings = page.getByRole('dialog', { name: 'Advance Setting' });
+  await settings.getByRole('button', { name: '16:9' }).click();
+  await settings.getByRole('button', { name: 'Save' }).click();
+  await expect(settings).toBeHidden();
+  await prompt.fill('a harbour at dusk');
+  await page.getByRole('button', { name: 'Generate', exact: true }).click();
+
+  const picture = page.getByRole('button', { name: 'Open full screen' }).getByRole('img');
+  await expect(picture).toHaveJSProperty('complete', true);
+  const shown = await picture.evaluate((image: HTMLImageElement) => {
+    const box = image.getBoundingClientRect();
+    const scale = Math.min(box.width / image.naturalWidth, box.height / image.naturalHeight);
+    return {
+      ratio: image.naturalWidth / image.naturalHeight,
+      fit: getComputedStyle(image).objectFit,
+      // The drawn picture fits the box in both directions: nothing of it is cut.
+      drawnWidth: image.naturalWidth * scale,
+      boxWidth: box.width,
+    };
+  });
+  expect(shown.ratio).toBeCloseTo(16 / 9, 2);
+  expect(shown.fit).toBe('contain');
+  expect(shown.drawnWidth).toBeCloseTo(shown.boxWidth, 0);
+  await keepScreenshot(page, testInfo, 'result-wide-picture');
+
+  // Save, then the share screen; its back arrow returns to the result screen.
+  await page.getByRole('button', { name: 'Download' }).click();
+  await page.getByRole('dialog', { name: 'Save picture' }).getByRole('button', { name: 'Save' }).click();
+  await page.clock.runFor(1_000);
+  await expect(page.getByRole('heading', { name: 'Back' })).toBeVisible();
+  const saved = page.getByText('Image Saved!');
+  await expect(saved).toBeVisible();
+  await expectAbove(saved, page.getByText('Share Our Image'));
+  await keepScreenshot(page, testInfo, 'share-with-back-arrow');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Result' })).toBeVisible();
+
+  // The result screen's arrow asks first, as the system back does.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  const discard = page.getByRole('dialog', { name: 'Discard Results ?' });
+  await expect(discard).toBeVisible();
+  await discard.getByRole('button', { name: 'Discard' }).click();
+  await expect(prompt).toHaveValue('a harbour at dusk');
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+});
+
+test('when the server refuses every request, the result screen says so once the countdown is over', async ({
+  page,
+}, testInfo) => {
+  await page.route('**/api/v2/imagine/image/generation/v2/', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"busy"}' }),
+  );
+  const prompt = await openHome(page);
+  await prompt.fill('a fox in the snow');
+  await page.getByRole('button', { name: 'Generate', exact: true }).click();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await page.clock.runFor(179_000);
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await page.clock.runFor(1_000);
+  await expect(page.getByText("Couldn't make the picture. Press Re-Generate to try again.")).toBeVisible();
+  await expect(page.getByRole('progressbar')).toBeHidden();
+  await keepScreenshot(page, testInfo, 'result-no-picture');
+
+  // A toast over the result screen stays clear of the strip and Re-Generate.
+  await page.getByRole('button', { name: 'Re-Generate' }).click();
+  await page.getByRole('button', { name: 'Download' }).click();
+  const saveSheet = page.getByRole('dialog', { name: 'Save picture' });
+  await saveSheet.getByRole('button', { name: 'Save' }).click();
+  const notSaved = page.getByText('Image not saved!');
+  await expect(notSaved).toBeVisible();
+  await expectAbove(notSaved, saveSheet);
+  await keepScreenshot(page, testInfo, 'result-not-saved-toast');
+});
