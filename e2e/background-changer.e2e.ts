@@ -126,16 +126,26 @@ async function cutOutBox(page: Page) {
   });
 }
 
-/** The PNG the last "Save" kept as "/screenshot.png" in the documents directory (the browser's file storage). */
+/**
+ * The PNG the first "Save" kept as "/screenshot.png" in the documents directory (the browser's file storage). "Save"
+ * does not wait for that write, and the file storage shows a write only once it is complete, so this waits for it.
+ */
 async function readScreenshotPng(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const folder = await navigator.storage.getDirectory();
-    const file = await (await folder.getFileHandle('screenshot.png')).getFile();
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  });
+  let base64 = '';
+  await expect
+    .poll(async () => {
+      base64 = await page.evaluate(async () => {
+        const folder = await navigator.storage.getDirectory();
+        const handle = await folder.getFileHandle('screenshot.png').catch(() => null);
+        if (!handle) return '';
+        const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+        let text = '';
+        for (const byte of bytes) text += String.fromCharCode(byte);
+        return btoa(text);
+      });
+      return base64.length;
+    })
+    .toBeGreaterThan(0);
   return Buffer.from(base64, 'base64');
 }
 
