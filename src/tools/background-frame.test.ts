@@ -19,6 +19,11 @@ describe('backdrop covering the frame', () => {
       { width: 200, height: 300 },
       { x: 0, y: 0, width: 400, height: 600 },
     ],
+    [
+      'a picture without a size of its own: the frame',
+      { width: 0, height: 0 },
+      { x: 0, y: 0, width: 400, height: 600 },
+    ],
   ])('%s', (_case, natural, expected) => {
     expect(coverRect(frame, natural)).toEqual(expected);
   });
@@ -59,17 +64,30 @@ describe('cut-out in the zoom view', () => {
 describe('drawing the frame', () => {
   const picture = { source: document.createElement('img'), width: 10, height: 10 };
   const layers: FrameLayers = {
-    frame,
+    frame: { width: 400.4, height: 599.6 },
     backdrop: picture,
     cutOut: picture,
     view: { scale: 1, positionX: 0, positionY: 0 },
   };
 
-  it.each([
-    ['a frame without size', { ...layers, frame: { width: 0, height: 600 } }],
-    ['a backdrop that is not loaded', { ...layers, backdrop: { ...picture, width: 0, height: 0 } }],
-    ['a cut-out that is not loaded', { ...layers, cutOut: { ...picture, width: 0, height: 0 } }],
-  ])('refuses %s', async (_case, faulty) => {
-    await expect(renderFramePng(faulty)).rejects.toThrow(/preview/);
+  it('encodes a canvas of the frame size in whole logical pixels', async () => {
+    const sizes: string[] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (
+      this: HTMLCanvasElement,
+      callback: BlobCallback,
+      type?: string,
+    ) {
+      sizes.push(`${this.width}x${this.height} ${type}`);
+      callback(new Blob([new Uint8Array([1, 2, 3])]));
+    });
+    await expect(renderFramePng(layers)).resolves.toEqual(new Uint8Array([1, 2, 3]));
+    expect(sizes).toEqual(['400x600 image/png']);
+  });
+
+  it('rejects when the canvas cannot be encoded', async () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((callback: BlobCallback) =>
+      callback(null),
+    );
+    await expect(renderFramePng(layers)).rejects.toThrow('The preview could not be encoded');
   });
 });

@@ -18,8 +18,14 @@ export interface PanZoom {
   positionY: number;
 }
 
+/** A picture that reports no size of its own (an SVG without one, say) is drawn as if it had the frame's. */
+function sizeOrFrame(natural: Size, frame: Size): Size {
+  return natural.width > 0 && natural.height > 0 ? natural : frame;
+}
+
 /** Where a picture of `natural` size lands when it covers `frame`, centred (CSS `object-fit: cover`). */
-export function coverRect(frame: Size, natural: Size): Rect {
+export function coverRect(frame: Size, picture: Size): Rect {
+  const natural = sizeOrFrame(picture, frame);
   const scale = Math.max(frame.width / natural.width, frame.height / natural.height);
   const width = natural.width * scale;
   const height = natural.height * scale;
@@ -30,7 +36,8 @@ export function coverRect(frame: Size, natural: Size): Rect {
  * Where the cut-out lands in the frame: fitted to the frame's width and centred in its height inside the zoom
  * view's content, then moved and scaled by the view.
  */
-export function cutOutRect(frame: Size, natural: Size, view: PanZoom): Rect {
+export function cutOutRect(frame: Size, picture: Size, view: PanZoom): Rect {
+  const natural = sizeOrFrame(picture, frame);
   const fittedHeight = (frame.width * natural.height) / natural.width;
   return {
     x: view.positionX,
@@ -68,9 +75,6 @@ export class FrameCaptureError extends Error {
 export async function renderFramePng({ frame, backdrop, cutOut, view }: FrameLayers): Promise<Uint8Array> {
   const width = Math.round(frame.width);
   const height = Math.round(frame.height);
-  if (width < 1 || height < 1) throw new FrameCaptureError('The preview has no size');
-  if (backdrop.width < 1 || backdrop.height < 1 || cutOut.width < 1 || cutOut.height < 1)
-    throw new FrameCaptureError('A picture of the preview is not loaded');
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
