@@ -30,6 +30,18 @@ async function expectAbove(toast: Locator, control: Locator): Promise<void> {
   expect(toastBox!.y + toastBox!.height).toBeLessThanOrEqual(controlBox!.y);
 }
 
+/** The two boxes do not overlap. */
+async function expectClear(toast: Locator, control: Locator): Promise<void> {
+  const [a, b] = [await toast.boundingBox(), await control.boundingBox()];
+  expect(a && b).toBeTruthy();
+  const apart =
+    a!.y + a!.height <= b!.y ||
+    b!.y + b!.height <= a!.y ||
+    a!.x + a!.width <= b!.x ||
+    b!.x + b!.width <= a!.x;
+  expect(apart).toBe(true);
+}
+
 test('a bottom toast sits above the Generate bar and the tab bar', async ({ page }, testInfo) => {
   await openHome(page);
   const generate = page.getByRole('button', { name: 'Generate', exact: true });
@@ -70,6 +82,19 @@ test('a wide picture is shown whole; the back arrows of Result and Share act as 
   expect(shown.fit).toBe('contain');
   expect(shown.drawnWidth).toBeCloseTo(shown.boxWidth, 0);
   await keepScreenshot(page, testInfo, 'result-wide-picture');
+
+  // The prompt editor's refusal stays clear of its buttons.
+  await page.getByRole('button', { name: /Edit Prompt/ }).click();
+  const editor = page.getByRole('dialog', { name: 'Edit Prompt' });
+  await editor.getByRole('button', { name: 'Delete prompt' }).click();
+  await editor.getByRole('button', { name: 'Generate' }).click();
+  const empty = page.getByText('Prompt is Empty!');
+  await expect(empty).toBeVisible();
+  await keepScreenshot(page, testInfo, 'editor-empty-prompt-toast');
+  for (const name of ['Generate', 'Close'])
+    await expectClear(empty, editor.getByRole('button', { name, exact: true }));
+  await editor.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(editor).toBeHidden();
 
   // Save, then the share screen; its back arrow returns to the result screen.
   await page.getByRole('button', { name: 'Download' }).click();

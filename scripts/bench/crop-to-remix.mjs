@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 
 const photo = { width: 4000, height: 3000 };
-const rounds = 7;
+const rounds = 9;
 const allowedRatio = 1.25;
 
 function chromiumPath() {

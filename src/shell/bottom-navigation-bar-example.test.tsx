@@ -30,7 +30,7 @@ describe('the navigation shell', () => {
     await user.type(screen.getByRole('textbox', { name: 'Prompt' }), 'red fox');
     const checksOnHome = fakes().connectivity.checks;
 
-    // The tools hub: a tab without a prompt box or a connectivity watch of its own.
+    // The tools tab has neither a prompt field nor a connectivity watch of its own.
     await user.click(screen.getByRole('tab', { name: 'AI Tools' }));
     expect(screen.getByRole('heading', { name: 'Tools' })).toBeInTheDocument();
     expect(screen.queryByRole('textbox', { name: 'Prompt' })).not.toBeInTheDocument();

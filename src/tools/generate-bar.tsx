@@ -1,4 +1,5 @@
 import { colors } from '../ui/palette';
+import { toastFloor } from '../ui/toast-host';
 import './tool-inputs.css';
 
 export interface GenerateBarProps {
@@ -15,7 +16,7 @@ export interface GenerateBarProps {
  */
 export function GenerateBar({ ready, onGenerate, label = 'Generate' }: GenerateBarProps) {
   return (
-    <div className="tool-generate-bar">
+    <div className="tool-generate-bar" {...toastFloor}>
       <button
         type="button"
         className="tool-generate-bar__button"

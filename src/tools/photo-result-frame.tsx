@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { MdFileDownload, MdRefresh } from 'react-icons/md';
 import { appbar as AppBar } from '../shell/appbar';
 import { sharedState } from '../state/shared-state';
+import { toastFloor } from '../ui/toast-host';
 import './photo-result-frame.css';
 
 export interface PhotoResultFrameProps {
@@ -104,7 +105,7 @@ export const PhotoResultFrame = observer(function PhotoResultFrame({
             </button>
           )}
         </div>
-        <button type="button" className="photo-result__regenerate" onClick={onRegenerate}>
+        <button type="button" className="photo-result__regenerate" onClick={onRegenerate} {...toastFloor}>
           Re-Generate
         </button>
       </main>

@@ -214,6 +214,24 @@ describe('anime and remix Generate', () => {
   });
 });
 
+describe('anime screen', () => {
+  it('as a page of its own, gives way to a new shell on back', async () => {
+    const { navigator } = renderRoute('/Anime');
+    fakes().systemBack.back();
+    await waitFor(() => expect(navigator.entries.map((entry) => entry.name)).toEqual(['/bottom']));
+  });
+
+  it('inside the shell, leaves the back to the shell', async () => {
+    const { user, navigator } = renderRoute('/bottom');
+    await user.click(screen.getByRole('tab', { name: 'Anime' }));
+    fakes().systemBack.back();
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { name: 'AI Art' })).toHaveAttribute('aria-selected', 'true'),
+    );
+    expect(navigator.entries).toHaveLength(1);
+  });
+});
+
 describe('remix screen', () => {
   it('switches style and preset with its cards; the refill button takes the selected preset', async () => {
     const { user } = await openTool('remix');

@@ -13,8 +13,8 @@ export const toastFloor = { 'data-toast-floor': '' } as const;
 
 /** Space between a bottom toast and the controls beneath it. */
 const floorGapPx = 12;
-/** A floor this high up (a sheet at full height) leaves no room; the toast keeps its usual place. */
-const lowestUsableShare = 0.25;
+/** A floor this high up (a sheet at full height) leaves no room above it; the toast keeps its usual place. */
+const lowestUsableShare = 0.1;
 
 /** How far above the layer's bottom edge bottom toasts go, or null for their usual place. */
 function bottomOffset(layer: HTMLElement): number | null {
