@@ -9,6 +9,7 @@ import { persistDailyLimit } from '../state/persist-daily-limit';
 import { sharedState } from '../state/shared-state';
 import { DiscardResultsDialog } from '../studio/result-discard-dialog';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
+import { toastFloor } from '../ui/toast-host';
 import type { FrameLayers, Picture } from './background-frame';
 import { ProgressDialog } from './progress-dialog';
 import { takeScreenShot } from './take-screen-shot';
@@ -165,7 +166,7 @@ export const Change = observer(function Change() {
             </li>
           ))}
         </ul>
-        <div className="change__actions">
+        <div className="change__actions" {...toastFloor}>
           <button
             type="button"
             className="change__action"
