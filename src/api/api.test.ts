@@ -236,6 +236,21 @@ describe('photo tools', () => {
     expect(sharedState.isImagineResult).toBe(false);
     expect(fakes().analytics.events).toEqual(succeeded);
   });
+
+  it.each([
+    ['a cut-out', false],
+    ['the placeholder of a refusal', true],
+  ])('background: %s answered after its visit ended is dropped', async (_answer, refuse) => {
+    const server = await recordingProxy(refuse ? refusingUrl() : undefined);
+    sharedState.image = photoFile();
+    const request = Api.getImageBackground();
+    // The changer is left (and perhaps entered again) while the request is on its way.
+    sharedState.bgImageVisit += 1;
+    await request;
+
+    expect(server.requests).toHaveLength(1);
+    expect(sharedState.bgImage).toBe('');
+  });
 });
 
 describe('failures of the generation requests', () => {

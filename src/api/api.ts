@@ -81,18 +81,19 @@ export class Api {
     }
   }
 
-  /** The background changer's request: `image` with its background cut out. */
+  /** The background changer's request: `image` with its background cut out, kept only for the visit that asked. */
   static async getImageBackground(): Promise<void> {
     const operation = 'getImageBackground';
     try {
       sharedState.isImagineResult = false;
+      const visit = sharedState.bgImageVisit;
       const photo = sharedState.image;
       if (!photo) throw new Error('No photo picked for the background removal');
       const bytes = new Uint8Array(await photo.arrayBuffer());
       sharedState.imageBytes = bytes;
       const body = requestBody.background(bytes);
       await generate(operation, paths.background, body, 'store placeholder', (address) => {
-        sharedState.bgImage = address;
+        if (sharedState.bgImageVisit === visit) sharedState.bgImage = address;
       });
     } catch (error) {
       reportFailure(operation, error);

@@ -67,6 +67,14 @@ export class SharedState {
   selectedImageIndex = -1;
   /** The avatar tool's picture dialog has been shown in this run. */
   avatarDialogShown = false;
+  /** The highlighted backdrop of the background changer; every visit starts with it. */
+  selectedBackgroundIndex = 0;
+  /**
+   * Which background changer visit a cut-out answer belongs to: a background-removal request takes it when it starts
+   * and stores its answer only while it is unchanged. Leaving the changer moves it on, so no late answer of an
+   * earlier visit can show up in a later one.
+   */
+  bgImageVisit = 0;
   appVersion = '';
   /** The picture address the download file holds; null when it holds none of this run's downloads. */
   downloadFileAddress: string | null = null;

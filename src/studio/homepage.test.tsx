@@ -10,7 +10,21 @@ import { unreachableServer, runReferenceServer } from '../test/servers/run-refer
 
 runReferenceServer();
 
-afterEach(() => {
+// The result screen's requests outlive a case; each must end before the next case installs its fakes, or its
+// "Image_Generated" lands among that case's events.
+const openRequests: Promise<void>[] = [];
+beforeEach(() => {
+  for (const name of ['first_enter', 'first_3', 'createImage'] as const) {
+    const send = Api[name].bind(Api);
+    vi.spyOn(Api, name).mockImplementation(() => {
+      const request = send();
+      openRequests.push(request);
+      return request;
+    });
+  }
+});
+afterEach(async () => {
+  await Promise.all(openRequests.splice(0));
   vi.restoreAllMocks();
 });
 

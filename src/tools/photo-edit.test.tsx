@@ -24,13 +24,13 @@ describe('tools hub', () => {
     expect(fakes().cropper.crops[0]?.options.toolbarColor).toBe('rgb(0 0 0)');
   });
 
-  it('opens the background sheet while generations are left, without charging', async () => {
+  it('opens the background sheet while generations are left; only the changer charges, once, on entry', async () => {
     const { user, navigator } = openHub(3);
     await user.click(screen.getByRole('button', { name: /Background Remove/ }));
     expect(screen.getByRole('heading', { name: 'Choose from' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Gallery' }));
     await vi.waitFor(() => expect(navigator.top?.name).toBe('/backgroundResult'));
     expect(navigator.entries.map((entry) => entry.kind)).toEqual(['page', 'page']);
-    expect(sharedState.dailyLimitController.remaining).toBe(3);
+    expect(sharedState.dailyLimitController.remaining).toBe(2);
   });
 });
