@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { appDeliveryOptions } from './app-delivery.ts';
 
 const notBuiltPage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Quorvia</title></head>
@@ -24,15 +25,7 @@ export function registerAppRoutes(app: FastifyInstance, appDir: string): void {
   const root = resolve(appDir);
   const built = existsSync(resolve(root, 'index.html'));
   if (built) {
-    app.register(fastifyStatic, {
-      root,
-      cacheControl: false,
-      setHeaders(response, path) {
-        // Bundled files carry a content hash in their names; everything else may change with the next build.
-        const hashed = path.startsWith(resolve(root, 'static'));
-        response.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
+    app.register(fastifyStatic, { root, ...appDeliveryOptions(root) });
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(notBuiltPage));
   }
