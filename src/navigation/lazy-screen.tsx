@@ -42,6 +42,7 @@ function ScreenFallback() {
   return (
     <div
       aria-hidden="true"
+      data-screen-loading=""
       style={{ height: '100%', minHeight: '100%', background: lightTheme.scaffoldBackgroundColor }}
     />
   );
