@@ -11,4 +11,6 @@ export async function preloadScreens(): Promise<void> {
     ),
   );
   await preloadLazyCode();
+  // Lets a test (or a curious developer) see when every screen is ready.
+  document.documentElement.dataset.screensLoaded = 'true';
 }
