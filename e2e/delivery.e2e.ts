@@ -52,7 +52,7 @@ async function passLogoAndWelcome(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: "Let's Go" })).toBeVisible();
 }
 
-test('the first screen'\''s scripts arrive compressed and name no source map, which the server does not serve', async ({
+test("the first screen's scripts arrive compressed and name no source map, which the server does not serve", async ({
   page,
 }) => {
   const scripts: { url: string; encoding: string | undefined; body: string }[] = [];
