@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { HttpError } from './http-error.ts';
 import { JobLimiter } from './job-limiter.ts';
 import { MediaCache } from './media-cache.ts';
+import { pictureWorkerCount } from './pictures/picture-pool.ts';
 import { registerAppRoutes } from './routes/app-routes.ts';
 import { registerCatalogueRoutes } from './routes/catalogue-routes.ts';
 import { registerGenerationRoutes } from './routes/generation-routes.ts';
@@ -18,8 +19,8 @@ export type { ServerOptions } from './server-context.ts';
 /** Request bodies (JSON with a photo, or a multipart upload) above this size get 413. */
 export const bodyLimitBytes = 25 * 1024 * 1024;
 
-/** Picture jobs that run at once; the others wait their turn. */
-const pictureJobs = 4;
+/** Picture jobs that run at once, one for each picture worker; the others wait their turn. */
+const pictureJobs = pictureWorkerCount;
 
 function resolveOptions(options: Partial<ServerOptions>): ServerOptions {
   return {

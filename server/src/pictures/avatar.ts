@@ -15,6 +15,7 @@ import {
 } from './photo-filters.ts';
 import { animeLook, encode, paintedLook } from './remix.ts';
 import { applyTexture, grain } from './textures.ts';
+import { picturePool } from './picture-pool.ts';
 
 const avatarSide = 1024;
 
@@ -81,7 +82,7 @@ async function styled(photo: Photo, look: AvatarLook): Promise<Photo> {
 }
 
 /** A square portrait made from the uploaded photo, cropped around its most interesting region, as PNG bytes. */
-export async function renderAvatar(bytes: Buffer, look: AvatarLook, side = avatarSide): Promise<Buffer> {
+export async function drawAvatar(bytes: Buffer, look: AvatarLook, side = avatarSide): Promise<Buffer> {
   await readPhotoSize(bytes, 'user_image');
   const { data, info } = await sharp(bytes, { limitInputPixels: maxInputPixels })
     .rotate()
@@ -94,4 +95,9 @@ export async function renderAvatar(bytes: Buffer, look: AvatarLook, side = avata
       throw new HttpError(400, '"user_image" is not a picture');
     });
   return encode(await styled({ data, width: info.width, height: info.height }, look));
+}
+
+/** The same picture, drawn on one of the picture workers so that requests use every core. */
+export function renderAvatar(bytes: Buffer, look: AvatarLook, side = avatarSide): Promise<Buffer> {
+  return picturePool().run('avatar', [bytes, look, side]);
 }

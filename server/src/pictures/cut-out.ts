@@ -3,6 +3,7 @@ import type { Photo } from './load-photo.ts';
 import { loadPhoto, readPhotoSize } from './load-photo.ts';
 import { blurPlane } from './grade.ts';
 import { pngOptions } from './text-to-image.ts';
+import { picturePool } from './picture-pool.ts';
 
 /** The background is found on a small copy of the photo, where region growing is quick. */
 const workingSide = 360;
@@ -278,7 +279,7 @@ export function refineMask(photo: Photo, coarse: Float32Array): Float32Array {
 }
 
 /** The photo at full size as a PNG whose background is transparent. */
-export async function renderCutOut(bytes: Buffer): Promise<Buffer> {
+export async function drawCutOut(bytes: Buffer): Promise<Buffer> {
   const { width, height } = await readPhotoSize(bytes);
   // sharp decodes the larger copies on its own threads while the mask is found here.
   const detailLoad = loadPhoto(bytes, refineSide);
@@ -312,4 +313,9 @@ export async function renderCutOut(bytes: Buffer): Promise<Buffer> {
     .joinChannel(alpha, { raw: { width, height, channels: 1 } })
     .png(pngOptions)
     .toBuffer();
+}
+
+/** The same picture, drawn on one of the picture workers so that requests use every core. */
+export function renderCutOut(bytes: Buffer): Promise<Buffer> {
+  return picturePool().run('cutOut', [bytes]);
 }

@@ -1,0 +1,113 @@
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import { HttpError } from '../http-error.ts';
+
+/** The kinds of picture the workers draw; each takes the arguments of its `draw...` function. */
+export type PictureKind = 'textToImage' | 'remix' | 'cutOut' | 'avatar' | 'catalogue';
+
+export interface PictureJobMessage {
+  id: number;
+  kind: PictureKind;
+  args: unknown[];
+}
+
+export type PictureAnswerMessage =
+  | { id: number; bytes: Uint8Array | undefined }
+  | { id: number; error: { message: string; statusCode: number | undefined } };
+
+interface Job extends PictureJobMessage {
+  resolve: (bytes: Buffer | undefined) => void;
+  reject: (error: Error) => void;
+}
+
+/**
+ * Workers of their own for the picture drawing, which is plain JavaScript and would otherwise take turns on the
+ * one thread that also answers requests. A job goes to an idle worker or waits for one, in arrival order. Each
+ * worker runs the same code on the same input, so a picture's bytes do not depend on which worker drew it.
+ */
+export class PicturePool {
+  private readonly idle: Worker[] = [];
+  private readonly busy = new Map<Worker, Job>();
+  private readonly waiting: Job[] = [];
+  private started = 0;
+  private nextId = 1;
+
+  constructor(readonly size: number) {}
+
+  run(kind: 'catalogue', args: unknown[]): Promise<Buffer | undefined>;
+  run(kind: Exclude<PictureKind, 'catalogue'>, args: unknown[]): Promise<Buffer>;
+  run(kind: PictureKind, args: unknown[]): Promise<Buffer | undefined> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ id: this.nextId++, kind, args, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  /** Ends every worker; a later job starts new ones. */
+  async close(): Promise<void> {
+    const workers = [...this.idle, ...this.busy.keys()];
+    this.idle.length = 0;
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
+
+  private dispatch(): void {
+    while (this.waiting.length > 0) {
+      const worker = this.idle.pop() ?? (this.started < this.size ? this.startWorker() : undefined);
+      if (!worker) return;
+      const job = this.waiting.shift() as Job;
+      this.busy.set(worker, job);
+      const { id, kind, args } = job;
+      worker.postMessage({ id, kind, args } satisfies PictureJobMessage);
+    }
+  }
+
+  private startWorker(): Worker {
+    this.started++;
+    const worker = new Worker(new URL('./picture-worker.mjs', import.meta.url));
+    // Idle workers must not keep a finished process (a test run, a script) alive.
+    worker.unref();
+    worker.on('message', (answer: PictureAnswerMessage) => {
+      const job = this.busy.get(worker);
+      this.busy.delete(worker);
+      this.idle.push(worker);
+      if (job && job.id === answer.id) {
+        if ('error' in answer) job.reject(workerError(answer.error));
+        else
+          job.resolve(
+            answer.bytes && Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.length),
+          );
+      }
+      this.dispatch();
+    });
+    worker.on('error', (error) => this.lose(worker, error));
+    worker.on('exit', (code) => this.lose(worker, new Error(`A picture worker stopped (exit code ${code})`)));
+    return worker;
+  }
+
+  /** A worker that died fails its job; the next job starts a fresh worker in its place. */
+  private lose(worker: Worker, error: Error): void {
+    const index = this.idle.indexOf(worker);
+    if (index >= 0) this.idle.splice(index, 1);
+    const job = this.busy.get(worker);
+    if (!job && index < 0) return;
+    this.busy.delete(worker);
+    this.started--;
+    job?.reject(error);
+    this.dispatch();
+  }
+}
+
+function workerError({ message, statusCode }: { message: string; statusCode: number | undefined }): Error {
+  return statusCode === undefined ? new Error(message) : new HttpError(statusCode, message);
+}
+
+/** One worker per core, at most eight: beyond that the memory of another worker buys little. */
+export const pictureWorkerCount = Math.max(1, Math.min(8, availableParallelism()));
+
+let shared: PicturePool | undefined;
+
+/** The process's one pool, started on first use. */
+export function picturePool(): PicturePool {
+  shared ??= new PicturePool(pictureWorkerCount);
+  return shared;
+}
