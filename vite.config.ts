@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compressOutput } from './scripts/build/compress-output.ts';
@@ -12,7 +13,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const referenceServer = 'http://localhost:8787';
   const catalogueBaseUrl = env.VITE_CATALOGUE_BASE_URL?.trim() || referenceServer;
@@ -31,6 +32,20 @@ export default defineConfig(({ mode }) => {
       hiddenSourceMaps('dist-sourcemaps'),
       compressOutput(),
     ],
+    // The build takes the libraries' production code, without their development checks: the first screen's script
+    // stays small. Tests keep the development builds for their warnings.
+    resolve:
+      command === 'build'
+        ? {
+            alias: [
+              { find: /^mobx$/, replacement: 'mobx/dist/mobx.esm.production.min.js' },
+              {
+                find: /^use-sync-external-store\/shim$/,
+                replacement: fileURLToPath(new URL('./src/ui/sync-external-store-shim.ts', import.meta.url)),
+              },
+            ],
+          }
+        : {},
     // The version the web build reports as its package information (a native build reports the app's own).
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

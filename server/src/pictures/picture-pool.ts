@@ -1,5 +1,9 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { buildSync } from 'esbuild';
 import { HttpError } from '../http-error.ts';
 
 /** The kinds of picture the workers draw; each takes the arguments of its `draw...` function. */
@@ -63,7 +67,7 @@ export class PicturePool {
 
   private startWorker(): Worker {
     this.started++;
-    const worker = new Worker(new URL('./picture-worker.mjs', import.meta.url));
+    const worker = new Worker(workerScript());
     // Idle workers must not keep a finished process (a test run, a script) alive.
     worker.unref();
     worker.on('message', (answer: PictureAnswerMessage) => {
@@ -95,6 +99,36 @@ export class PicturePool {
     job?.reject(error);
     this.dispatch();
   }
+}
+
+let script: string | undefined;
+
+/**
+ * The drawing code bundled into one plain script, once per process: workers then start without a TypeScript
+ * loader of their own, which would cost each of them a second thread and its memory.
+ */
+function workerScript(): string {
+  if (script) return script;
+  const folder = fileURLToPath(new URL('../../.cache/', import.meta.url));
+  mkdirSync(folder, { recursive: true });
+  const { outputFiles } = buildSync({
+    entryPoints: [fileURLToPath(new URL('./picture-worker-main.ts', import.meta.url))],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    external: ['sharp', 'esbuild'],
+    write: false,
+  });
+  const contents = outputFiles[0]?.contents ?? new Uint8Array();
+  // Named by its content, so servers of different versions never share a file; written under another name first,
+  // so a worker never starts from half a file.
+  const path = `${folder}picture-worker-${createHash('sha256').update(contents).digest('hex').slice(0, 16)}.mjs`;
+  const part = `${path}.${process.pid}.part`;
+  writeFileSync(part, contents);
+  renameSync(part, path);
+  script = path;
+  return script;
 }
 
 function workerError({ message, statusCode }: { message: string; statusCode: number | undefined }): Error {

@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { parentPort } from 'node:worker_threads';
 import sharp from 'sharp';
 import { drawAvatar } from './avatar.ts';
@@ -22,6 +24,11 @@ const drawers: Record<PictureKind, Drawer> = {
 sharp.concurrency(1);
 sharp.cache(false);
 
+// A picture leaves megabytes of pixel buffers behind; collecting them after each job keeps a worker's memory at
+// what one picture needs, instead of letting it grow until the collector's own schedule comes round.
+setFlagsFromString('--expose_gc');
+const collect = runInNewContext('gc') as () => void;
+
 const port = parentPort;
 if (!port) throw new Error('picture-worker-main runs only as a worker');
 
@@ -35,6 +42,7 @@ port.on('message', (job: PictureJobMessage) => {
       const transfer =
         bytes && bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length ? [bytes.buffer] : [];
       port.postMessage(answer, transfer as ArrayBuffer[]);
+      collect();
     },
     (error: unknown) => {
       const statusCode = (error as { statusCode?: unknown }).statusCode;
@@ -46,6 +54,7 @@ port.on('message', (job: PictureJobMessage) => {
         },
       };
       port.postMessage(answer);
+      collect();
     },
   );
 });
