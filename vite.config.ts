@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compressOutput } from './scripts/build/compress-output.ts';
 import { hiddenSourceMaps } from './scripts/build/hidden-source-maps.ts';
 import { preconnectLinks } from './scripts/build/preconnect-links.ts';
+import { startUpPreloads } from './scripts/build/start-up-preloads.ts';
 import { webAppManifest, workboxOptions } from './scripts/build/web-app.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -21,6 +22,10 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       preconnectLinks([env.VITE_GENERATION_BASE_URL?.trim() || referenceServer, catalogueBaseUrl]),
+      startUpPreloads({
+        picture: '/assets/img/logo.png',
+        modules: ['src/platform/web-platform.ts'],
+      }),
       VitePWA({
         // The app registers the worker itself, on the web only: the Android app serves its files locally.
         injectRegister: false,

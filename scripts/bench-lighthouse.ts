@@ -77,7 +77,13 @@ const server = await startServer({
 const browser = await puppeteer.launch({
   executablePath: chromiumPath(),
   headless: true,
-  args: ['--no-first-run', '--disable-gpu', '--disable-background-networking'],
+  // Chromium refuses to run as root inside its sandbox (containers, CI).
+  args: [
+    '--no-first-run',
+    '--disable-gpu',
+    '--disable-background-networking',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
 });
 const flags: Flags = { formFactor: 'mobile', onlyCategories: ['performance'], logLevel: 'error' };
 let failed = false;

@@ -19,8 +19,8 @@ export type { ServerOptions } from './server-context.ts';
 /** Request bodies (JSON with a photo, or a multipart upload) above this size get 413. */
 export const bodyLimitBytes = 25 * 1024 * 1024;
 
-/** Picture jobs that run at once, one for each picture worker; the others wait their turn. */
-const pictureJobs = pictureWorkerCount;
+/** Picture jobs that run at once, one for each picture worker (four on the server's own thread); the others wait. */
+const pictureJobs = pictureWorkerCount || 4;
 
 function resolveOptions(options: Partial<ServerOptions>): ServerOptions {
   return {

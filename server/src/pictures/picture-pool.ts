@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { buildSync } from 'esbuild';
 import { HttpError } from '../http-error.ts';
+import { pictureDrawers } from './picture-drawers.ts';
 
 /** The kinds of picture the workers draw; each takes the arguments of its `draw...` function. */
 export type PictureKind = 'textToImage' | 'remix' | 'cutOut' | 'avatar' | 'catalogue';
@@ -41,6 +43,7 @@ export class PicturePool {
   run(kind: 'catalogue', args: unknown[]): Promise<Buffer | undefined>;
   run(kind: Exclude<PictureKind, 'catalogue'>, args: unknown[]): Promise<Buffer>;
   run(kind: PictureKind, args: unknown[]): Promise<Buffer | undefined> {
+    if (this.size === 0) return drawHere(kind, args);
     return new Promise((resolve, reject) => {
       this.waiting.push({ id: this.nextId++, kind, args, resolve, reject });
       this.dispatch();
@@ -101,6 +104,11 @@ export class PicturePool {
   }
 }
 
+/** A pool of no workers draws on the calling thread, as the server did before it had workers. */
+function drawHere(kind: PictureKind, args: unknown[]): Promise<Buffer | undefined> {
+  return (pictureDrawers[kind] as (...values: unknown[]) => Promise<Buffer | undefined>)(...args);
+}
+
 let script: string | undefined;
 
 /**
@@ -109,10 +117,12 @@ let script: string | undefined;
  */
 function workerScript(): string {
   if (script) return script;
-  const folder = fileURLToPath(new URL('../../.cache/', import.meta.url));
+  // Paths from the module's own file name: test runners for the browser rewrite `new URL(…, import.meta.url)`.
+  const here = dirname(fileURLToPath(import.meta.url));
+  const folder = join(here, '..', '..', '.cache');
   mkdirSync(folder, { recursive: true });
   const { outputFiles } = buildSync({
-    entryPoints: [fileURLToPath(new URL('./picture-worker-main.ts', import.meta.url))],
+    entryPoints: [join(here, 'picture-worker-main.ts')],
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -123,7 +133,7 @@ function workerScript(): string {
   const contents = outputFiles[0]?.contents ?? new Uint8Array();
   // Named by its content, so servers of different versions never share a file; written under another name first,
   // so a worker never starts from half a file.
-  const path = `${folder}picture-worker-${createHash('sha256').update(contents).digest('hex').slice(0, 16)}.mjs`;
+  const path = `${folder}/picture-worker-${createHash('sha256').update(contents).digest('hex').slice(0, 16)}.mjs`;
   const part = `${path}.${process.pid}.part`;
   writeFileSync(part, contents);
   renameSync(part, path);
@@ -135,8 +145,17 @@ function workerError({ message, statusCode }: { message: string; statusCode: num
   return statusCode === undefined ? new Error(message) : new HttpError(statusCode, message);
 }
 
-/** One worker per core, at most eight: beyond that the memory of another worker buys little. */
-export const pictureWorkerCount = Math.max(1, Math.min(8, availableParallelism()));
+/**
+ * One worker per core, at most eight: beyond that the memory of another worker buys little. `PICTURE_WORKERS`
+ * sets another count; 0 draws on the server's own thread.
+ */
+export const pictureWorkerCount = workerCountFrom(process.env.PICTURE_WORKERS);
+
+export function workerCountFrom(setting: string | undefined): number {
+  const wanted = Number(setting?.trim() || NaN);
+  if (Number.isInteger(wanted) && wanted >= 0) return wanted;
+  return Math.max(1, Math.min(8, availableParallelism()));
+}
 
 let shared: PicturePool | undefined;
 

@@ -2,22 +2,8 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { parentPort } from 'node:worker_threads';
 import sharp from 'sharp';
-import { drawAvatar } from './avatar.ts';
-import { drawCataloguePicture } from './catalogue-picture.ts';
-import { drawCutOut } from './cut-out.ts';
-import type { PictureAnswerMessage, PictureJobMessage, PictureKind } from './picture-pool.ts';
-import { drawRemix } from './remix.ts';
-import { drawTextToImage } from './text-to-image.ts';
-
-type Drawer = (...args: never[]) => Promise<Buffer | undefined>;
-
-const drawers: Record<PictureKind, Drawer> = {
-  textToImage: drawTextToImage,
-  remix: drawRemix,
-  cutOut: drawCutOut,
-  avatar: drawAvatar,
-  catalogue: drawCataloguePicture,
-};
+import { pictureDrawers } from './picture-drawers.ts';
+import type { PictureAnswerMessage, PictureJobMessage } from './picture-pool.ts';
 
 // The workers give the parallelism; libvips keeps to one thread per picture, and to no cache of its own: a
 // picture's input is never asked for twice.
@@ -33,7 +19,7 @@ const port = parentPort;
 if (!port) throw new Error('picture-worker-main runs only as a worker');
 
 port.on('message', (job: PictureJobMessage) => {
-  const draw = drawers[job.kind] as (...args: unknown[]) => Promise<Buffer | undefined>;
+  const draw = pictureDrawers[job.kind] as (...args: unknown[]) => Promise<Buffer | undefined>;
   // Buffers arrive as plain byte arrays; the drawing code expects Buffers.
   const args = job.args.map((arg) => (arg instanceof Uint8Array ? Buffer.from(arg) : arg));
   draw(...args).then(
