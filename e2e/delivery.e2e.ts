@@ -67,9 +67,9 @@ test("the first screen's scripts arrive compressed and name no source map, which
   await stillClock(page);
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Quorvia', exact: true })).toBeVisible();
-  await expect.poll(() => scripts.length).toBeGreaterThan(0);
-  const entry = scripts[0];
-  expect(entry?.url).toMatch(/\/static\/index-[\w-]+\.js$/);
+  const isEntry = (url: string) => /\/static\/index-[\w-]+\.js$/.test(url);
+  await expect.poll(() => scripts.some((script) => isEntry(script.url))).toBe(true);
+  const entry = scripts.find((script) => isEntry(script.url));
   for (const script of scripts) {
     expect(script.encoding, script.url).toBe('br');
     expect(script.body, script.url).not.toContain('sourceMappingURL');
