@@ -3,6 +3,13 @@ import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicy } from './server/src/content-security-policy.ts';
+import { fileURLToPath } from 'node:url';
+import { VitePWA } from 'vite-plugin-pwa';
+import { compressOutput } from './scripts/build/compress-output.ts';
+import { hiddenSourceMaps } from './scripts/build/hidden-source-maps.ts';
+import { preconnectLinks } from './scripts/build/preconnect-links.ts';
+import { startUpPreloads } from './scripts/build/start-up-preloads.ts';
+import { webAppManifest, workboxOptions } from './scripts/build/web-app.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -46,39 +53,77 @@ function securityPolicyTag(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), securityPolicyTag()],
-  // The version the web build reports as its package information (a native build reports the app's own).
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD_NUMBER__: JSON.stringify(process.env.VITE_BUILD_NUMBER ?? '1'),
-  },
-  // public/assets holds the app's own pictures, so bundled files go elsewhere.
-  build: { assetsDir: 'static', outDir: 'dist', sourcemap: true },
-  server: { port: 5173 },
-  test: {
-    // Console output only for failing tests, where it helps.
-    silent: 'passed-only',
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: 'app',
-          environment: 'happy-dom',
-          globals: true,
-          include: ['src/**/*.test.{ts,tsx}'],
-          setupFiles: ['src/test/setup.ts'],
-        },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'server',
-          environment: 'node',
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
-          testTimeout: 30_000,
-        },
-      },
+export default defineConfig(({ command, mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  const referenceServer = 'http://localhost:8787';
+  const catalogueBaseUrl = env.VITE_CATALOGUE_BASE_URL?.trim() || referenceServer;
+  return {
+    plugins: [
+      react(),
+      securityPolicyTag(),
+      preconnectLinks([env.VITE_GENERATION_BASE_URL?.trim() || referenceServer, catalogueBaseUrl]),
+      startUpPreloads({
+        picture: '/assets/img/logo.png',
+        modules: ['src/platform/web-platform.ts'],
+      }),
+      VitePWA({
+        // The app registers the worker itself, on the web only: the Android app serves its files locally.
+        injectRegister: false,
+        registerType: 'prompt',
+        manifest: webAppManifest,
+        manifestFilename: 'manifest.webmanifest',
+        workbox: workboxOptions(catalogueBaseUrl),
+      }),
+      hiddenSourceMaps('dist-sourcemaps'),
+      compressOutput(),
     ],
-  },
+    // The build takes the libraries' production code, without their development checks: the first screen's script
+    // stays small. Tests keep the development builds for their warnings.
+    resolve:
+      command === 'build'
+        ? {
+            alias: [
+              { find: /^mobx$/, replacement: 'mobx/dist/mobx.esm.production.min.js' },
+              {
+                find: /^use-sync-external-store\/shim$/,
+                replacement: fileURLToPath(new URL('./src/ui/sync-external-store-shim.ts', import.meta.url)),
+              },
+            ],
+          }
+        : {},
+    // The version the web build reports as its package information (a native build reports the app's own).
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_BUILD_NUMBER__: JSON.stringify(process.env.VITE_BUILD_NUMBER ?? '1'),
+    },
+    // public/assets holds the app's own pictures, so bundled files go elsewhere. Source maps are kept for crash
+    // reports outside the served folder.
+    build: { assetsDir: 'static', outDir: 'dist', sourcemap: 'hidden' },
+    server: { port: 5173 },
+    test: {
+      // Console output only for failing tests, where it helps.
+      silent: 'passed-only',
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'app',
+            environment: 'happy-dom',
+            globals: true,
+            include: ['src/**/*.test.{ts,tsx}'],
+            setupFiles: ['src/test/setup.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'server',
+            environment: 'node',
+            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+            testTimeout: 30_000,
+          },
+        },
+      ],
+    },
+  };
 });

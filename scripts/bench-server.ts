@@ -1,12 +1,15 @@
 /**
- * Speed figures of the reference server, measured over HTTP on a loopback port:
- * text-to-image at 1024 x 1024, the background cut-out of a 12-megapixel photo, 50 clients at once, and a
- * text-to-image request while eight hostile photo requests run (memory stays bounded, the picture comes quickly).
+ * Speed and memory figures of the reference server, run as its own process (as `npm run server` runs it) and
+ * measured over HTTP on a loopback port: text-to-image at 1024 x 1024 with 1, 10 and 50 clients at once (latency
+ * percentiles and throughput), the server's memory after more than 1,000 such requests, the background cut-out of
+ * a 12-megapixel photo, a mixed burst of 50 clients, and a text-to-image request while eight hostile photo requests
+ * run (memory stays bounded, the picture comes quickly).
  */
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
-import { startServer } from '../server/src/app.ts';
+import { defaultServerOptions } from '../server/src/server-context.ts';
 import { cataloguePaths } from '../server/src/routes/catalogue-routes.ts';
 import { generationPaths } from '../server/src/routes/generation-routes.ts';
 
@@ -23,6 +26,8 @@ const prompts = [
   'a castle in the clouds',
 ];
 const styleIds = [27, 28, 29, 30, 31];
+const cacheCapMb = defaultServerOptions.mediaCacheBytes / 1048576;
+const memoryLimitMb = 1.5 * cacheCapMb + 150;
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -37,20 +42,51 @@ async function timed(request: () => Promise<Response>): Promise<number> {
   return performance.now() - start;
 }
 
-const server = await startServer({ port: 0, delayMs: { generation: 0, catalogue: 0, avatar: 0 } });
-const base = server.url;
+/** Starts `npm run server` as a child process on a free port and resolves with its address. */
+function startServerProcess(): Promise<{ base: string; pid: number; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, PORT: '0', SIM_DELAY_MS: '0', APP_DIR: 'dist' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const address = /Open (http:\/\/\S+?)\/?\s/.exec(output)?.[1];
+      if (address && child.pid !== undefined)
+        resolve({ base: address, pid: child.pid, stop: () => child.kill('SIGTERM') });
+    });
+    child.on('exit', (code) => reject(new Error(`the server stopped (exit code ${code})`)));
+  });
+}
+
+/** The resident memory of a process, from /proc (Linux). */
+function rssMb(pid: number): number {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((entry) => entry.startsWith('VmRSS:'));
+  return Number(/(\d+)/.exec(line ?? '')?.[1] ?? NaN) / 1024;
+}
+
+const server = await startServerProcess();
+const base = server.base;
 const post = (path: string, body: unknown) =>
   fetch(base + path, { method: 'POST', headers, body: JSON.stringify(body) });
-const textToImage = (i: number) => ({
-  prompt: prompts[i % prompts.length],
-  style_id: styleIds[i % styleIds.length],
-  negative_prompt: '',
-  cfg: 7.5,
-  steps: 30,
-  seed: i,
-  aspect_ratio: '1:1',
-  high_res_results: 0,
-});
+let seed = 0;
+// Every request its own seed: a new picture, so the server's picture cache fills as in real use.
+const textToImage = () => {
+  const i = seed++;
+  return {
+    prompt: prompts[i % prompts.length],
+    style_id: styleIds[i % styleIds.length],
+    negative_prompt: '',
+    cfg: 7.5,
+    steps: 30,
+    seed: i,
+    aspect_ratio: '1:1',
+    high_res_results: 0,
+  };
+};
 
 const fixture = (name: string) => readFileSync(new URL(`../server/test/fixtures/${name}`, import.meta.url));
 const photoBody = (bytes: Buffer) => ({
@@ -82,8 +118,8 @@ async function hostileStress(): Promise<boolean> {
     () => avatar(svgBomb),
     () => fetch(base + generationPaths.remix, { method: 'POST', headers, body: oversized }),
   ];
-  let peak = process.memoryUsage().rss;
-  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+  let peak = rssMb(server.pid);
+  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(server.pid))), 20);
   let open = hostile.length;
   const statuses: number[] = [];
   const attacks = hostile.map(async (request) => {
@@ -96,16 +132,14 @@ async function hostileStress(): Promise<boolean> {
   try {
     await new Promise((resolve) => setTimeout(resolve, 50));
     while (open > 0 || latencies.length < 3) {
-      latencies.push(
-        await timed(() => post(generationPaths.textToImage, textToImage(latencies.length + 500))),
-      );
+      latencies.push(await timed(() => post(generationPaths.textToImage, textToImage())));
     }
     await Promise.all(attacks);
   } finally {
     clearInterval(sampler);
   }
   const slowest = Math.max(...latencies);
-  const peakMb = peak / 1048576;
+  const peakMb = peak;
   const ok = slowest <= 1000 && peakMb < 1024;
   console.log(
     `text-to-image while 8 hostile photo requests run: ${latencies.length} pictures, slowest ${slowest.toFixed(0)} ms (target <= 1000 ms); peak rss ${peakMb.toFixed(0)} MB (target < 1024 MB); hostile answers ${statuses.sort().join(' ')} ${ok ? 'OK' : 'FAILED'}`,
@@ -113,14 +147,51 @@ async function hostileStress(): Promise<boolean> {
   return ok;
 }
 
+/** `clients` clients, each sending `each` text-to-image requests one after the other. */
+async function load(clients: number, each: number): Promise<{ latencies: number[]; perSecond: number }> {
+  const latencies: number[] = [];
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      for (let i = 0; i < each; i++)
+        latencies.push(await timed(() => post(generationPaths.textToImage, textToImage())));
+    }),
+  );
+  return { latencies, perSecond: latencies.length / ((performance.now() - started) / 1000) };
+}
+
+let failed = false;
 try {
-  for (let i = 0; i < 5; i++) await timed(() => post(generationPaths.textToImage, textToImage(i)));
-  const generation: number[] = [];
-  for (let i = 0; i < 40; i++)
-    generation.push(await timed(() => post(generationPaths.textToImage, textToImage(i + 100))));
-  const p50 = percentile(generation, 50);
+  // Warm-up: every worker has started and compiled its drawing code.
+  await load(16, 2);
+
+  const levels: [clients: number, each: number][] = [
+    [1, 40],
+    [10, 20],
+    [50, 16],
+  ];
+  const throughput = new Map<number, number>();
+  let requests = 32;
+  for (const [clients, each] of levels) {
+    const { latencies, perSecond } = await load(clients, each);
+    requests += latencies.length;
+    throughput.set(clients, perSecond);
+    console.log(
+      `text-to-image 1024 x 1024, ${String(clients).padStart(2)} client(s): p50 ${percentile(latencies, 50).toFixed(0)} ms, ` +
+        `p95 ${percentile(latencies, 95).toFixed(0)} ms, ${perSecond.toFixed(1)} requests/s`,
+    );
+  }
+  const single = throughput.get(1) ?? NaN;
+  const ratio = (throughput.get(50) ?? NaN) / single;
+  const scales = ratio >= 4;
   console.log(
-    `text-to-image 1024 x 1024: p50 ${p50.toFixed(0)} ms, p95 ${percentile(generation, 95).toFixed(0)} ms (target p50 <= 150 ms) ${p50 <= 150 ? 'OK' : 'SLOW'}`,
+    `throughput at 50 clients: ${ratio.toFixed(1)} x one client (target >= 4 x) ${scales ? 'OK' : 'SLOW'}`,
+  );
+  const memory = rssMb(server.pid);
+  const memoryOk = memory <= memoryLimitMb;
+  console.log(
+    `server memory after ${requests} text-to-image requests: rss ${memory.toFixed(0)} MB (target <= 1.5 x the ` +
+      `${cacheCapMb} MB picture cache + 150 MB = ${memoryLimitMb} MB) ${memoryOk ? 'OK' : 'TOO MUCH'}`,
   );
 
   const rocket = readFileSync(new URL('../server/test/fixtures/rocket.jpg', import.meta.url));
@@ -154,18 +225,17 @@ try {
       form.append('user_image', new Blob([new Uint8Array(small)]), 'photo.jpg');
       return timed(() => fetch(base + cataloguePaths.generateAvatar, { method: 'POST', body: form }));
     }
-    return timed(() => post(generationPaths.textToImage, textToImage(i)));
+    return timed(() => post(generationPaths.textToImage, textToImage()));
   });
   const started = performance.now();
   const results = await Promise.allSettled(clients);
-  const failed = results.filter((result) => result.status === 'rejected').length;
+  const errors = results.filter((result) => result.status === 'rejected').length;
   console.log(
-    `50 concurrent clients (lists, remix, avatar, text-to-image): ${50 - failed} ok, ${failed} errors, all done in ${(performance.now() - started).toFixed(0)} ms ${failed === 0 ? 'OK' : 'FAILED'}`,
+    `50 concurrent clients (lists, remix, avatar, text-to-image): ${50 - errors} ok, ${errors} errors, all done in ${(performance.now() - started).toFixed(0)} ms ${errors === 0 ? 'OK' : 'FAILED'}`,
   );
-  console.log(`memory: rss ${(process.memoryUsage().rss / 1048576).toFixed(0)} MB`);
-
   const stress = await hostileStress();
-  if (p50 > 150 || cutOut > 1500 || failed > 0 || !stress) process.exitCode = 1;
+  failed = !scales || !memoryOk || cutOut > 1500 || errors > 0 || !stress;
 } finally {
-  await server.close();
+  server.stop();
 }
+if (failed) process.exitCode = 1;

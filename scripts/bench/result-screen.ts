@@ -1,6 +1,6 @@
 // The result screen in Chromium, built for production and served by the reference server:
-// 1. the countdown's once-a-second rebuild with 50 pictures in the strip: main-thread time per tick, and that no
-//    picture is reloaded or redrawn by it;
+// 1. the countdown's once-a-second rebuild with 50 pictures in the strip, on a CPU four times slower: main-thread
+//    time per tick up to the paint, and that no picture is reloaded or redrawn by it;
 // 2. from the server's answer (the address landing in `imaginImage`) to the picture painted, side by side with a
 //    bare <img> load of the same file.
 import react from '@vitejs/plugin-react';
@@ -12,6 +12,7 @@ import { build } from 'vite';
 import { startServer } from '../../server/src/app.ts';
 
 const tickBudgetMs = 2;
+const cpuSlowdown = 4;
 const paintRatioLimit = 1.1;
 const stripSize = 50;
 const measuredTicks = 10;
@@ -45,15 +46,17 @@ installPlatform({
 });
 config.generationBaseUrl = location.origin;
 
-// Each one-second tick is timed from its start until the work it scheduled has run: React renders in a task
-// posted through a message channel, and a message posted after the tick arrives once that task is done.
+// Each one-second tick is timed to the paint: the tick and the React render it scheduled (a task posted through a
+// message channel; a message posted after the tick arrives once that task is done), then the rendering work of
+// the next frame (from its animation-frame callback to a message posted there, which arrives once the frame's
+// style, layout and paint are done), confirmed by a second frame. The idle wait between them is not counted.
 let ticks = 0;
 const tickMs = [];
 let tickStart = null;
 const channel = new MessageChannel();
-channel.port1.onmessage = () => {
-  if (tickStart !== null) tickMs.push(performance.now() - tickStart);
-  tickStart = null;
+const afterTask = (then) => {
+  channel.port1.onmessage = then;
+  channel.port2.postMessage(0);
 };
 const setIntervalOriginal = window.setInterval.bind(window);
 window.setInterval = (handler, timeout, ...rest) =>
@@ -62,7 +65,18 @@ window.setInterval = (handler, timeout, ...rest) =>
     const start = performance.now();
     handler(...rest);
     tickStart = start;
-    channel.port2.postMessage(0);
+    afterTask(() => {
+      if (tickStart === null) return;
+      const renderMs = performance.now() - tickStart;
+      tickStart = null;
+      requestAnimationFrame(() => {
+        const frameStart = performance.now();
+        afterTask(() => {
+          const frameMs = performance.now() - frameStart;
+          requestAnimationFrame(() => tickMs.push(renderMs + frameMs));
+        });
+      });
+    });
   }, timeout);
 
 window.bench = {
@@ -186,11 +200,14 @@ try {
     });
     Object.assign(window, { stripWatch: state });
   });
+  // A mid-range phone: the page's CPU four times slower, for the tick measurement.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   const ticksBefore = await page.evaluate(() => window.bench.ticks());
   const timedBefore = await page.evaluate(() => window.bench.tickTimes().length);
   const busyBefore = await taskSeconds();
   await page.waitForTimeout(measuredTicks * 1000 + 200);
   const busyAfter = await taskSeconds();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const ticks = (await page.evaluate(() => window.bench.ticks())) - ticksBefore;
   const watch = await page.evaluate(
     () => (window as unknown as { stripWatch: { mutations: number; loads: number } }).stripWatch,
@@ -200,7 +217,7 @@ try {
   const busyPerTickMs = ((busyAfter - busyBefore) * 1000) / Math.max(1, ticks);
   const tickOk = tickMs <= tickBudgetMs && watch.mutations === 0 && watch.loads === 0;
   console.log(
-    `countdown tick, ${stripSize} pictures in the strip: median ${tickMs.toFixed(2)} ms, slowest ` +
+    `countdown tick to the paint, ${stripSize} pictures in the strip, CPU ${cpuSlowdown}x slower: median ${tickMs.toFixed(2)} ms, slowest ` +
       `${Math.max(...tickTimes).toFixed(2)} ms over ${tickTimes.length} ticks (budget ${tickBudgetMs} ms); ` +
       `Chromium TaskDuration (every task it counts) ${busyPerTickMs.toFixed(2)} ms a second, ${idleMsPerSecond.toFixed(2)} ms on an ` +
       `idle page; strip changes ${watch.mutations}, picture loads ${watch.loads} -> ${tickOk ? 'ok' : 'FAILED'}`,

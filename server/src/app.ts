@@ -11,6 +11,7 @@ import { HttpError } from './http-error.ts';
 import { JobLimiter } from './job-limiter.ts';
 import { MediaCache } from './media-cache.ts';
 import { RateLimit } from './rate-limit.ts';
+import { pictureWorkerCount } from './pictures/picture-pool.ts';
 import { registerAppRoutes } from './routes/app-routes.ts';
 import { registerCatalogueRoutes } from './routes/catalogue-routes.ts';
 import { registerGenerationRoutes } from './routes/generation-routes.ts';
@@ -24,8 +25,8 @@ export type { ServerOptions } from './server-context.ts';
 /** Request bodies (JSON with a photo, or a multipart upload) above this size get 413. */
 export const bodyLimitBytes = bodyLimits.photo;
 
-/** Drawing jobs that run at once; the others wait their turn. */
-const pictureJobs = 4;
+/** Picture jobs that run at once, one for each picture worker (four on the server's own thread); the others wait. */
+const pictureJobs = pictureWorkerCount || 4;
 /** Jobs on uploaded photos that run at once: each decodes a photo of up to the working size on several threads. */
 const photoJobs = 1;
 

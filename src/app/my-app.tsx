@@ -3,6 +3,7 @@ import { NavigatorHost } from '../navigation/navigator-host';
 import { lightTheme } from '../ui/palette';
 import { ToastHost } from '../ui/toast-host';
 import { createAppNavigator } from './create-app-navigator';
+import { preloadScreens } from './preload-screens';
 import { initialRoute } from './routes';
 import { updateConsent } from './update-consent';
 
@@ -24,7 +25,10 @@ export function MyApp({ onFirstRouteShown }: { onFirstRouteShown?: () => void })
 
   // Children commit first, so the first route is on screen when this runs.
   const firstRouteShown = useRef(onFirstRouteShown);
-  useEffect(() => firstRouteShown.current?.(), []);
+  useEffect(() => {
+    firstRouteShown.current?.();
+    void preloadScreens();
+  }, []);
 
   return (
     <div className="my-app" style={{ background: lightTheme.scaffoldBackgroundColor, height: '100%' }}>

@@ -1,34 +1,32 @@
 import { createElement } from 'react';
-import { shareScreen } from '../export/share-screen';
+import { lazyScreen } from '../navigation/lazy-screen';
 import type { RouteTable } from '../navigation/navigator';
-import { AppTour } from '../shell/app-tour';
-import { BottomNavigationBarExample } from '../shell/bottom-navigation-bar-example';
 import { SplashScreen } from '../shell/splash-screen';
-import { SplashScreen1 } from '../shell/splash-screen1';
-import { Homepage } from '../studio/homepage';
-import { resultPage } from '../studio/result-page';
-import { Anime } from '../tools/anime';
-import { AnimeResultScreen } from '../tools/anime-result-screen';
-import { avatarresult } from '../tools/avatarresult';
-import { Change } from '../tools/change';
-import { ImageRemix } from '../tools/image-remix';
-import { RemixResultScreen } from '../tools/remix-result-screen';
 
-/** Every screen reached by name. Each opening builds a new instance of its screen. */
+/**
+ * Every screen reached by name. Each opening builds a new instance of its screen. The logo splash comes with the
+ * first script; every other screen's code loads on first use and is preloaded while the logo shows.
+ */
 export const routeTable: RouteTable = {
   '/SplashScreen': () => createElement(SplashScreen),
-  '/Intro': () => createElement(SplashScreen1),
-  '/bottom': () => createElement(BottomNavigationBarExample),
-  '/Home': () => createElement(Homepage),
-  '/Result': () => createElement(resultPage),
-  '/Share': () => createElement(shareScreen),
-  '/backgroundResult': () => createElement(Change),
-  '/Anime': () => createElement(Anime),
-  '/AvatarResultScreen': () => createElement(avatarresult),
-  '/ImageRemix': () => createElement(ImageRemix),
-  '/AnimeResultScreen': () => createElement(AnimeResultScreen),
-  '/RemixResultScreen': () => createElement(RemixResultScreen),
-  '/AppTour': () => createElement(AppTour),
+  '/Intro': lazyScreen(() => import('../shell/splash-screen1').then((m) => m.SplashScreen1)),
+  '/bottom': lazyScreen(() =>
+    import('../shell/bottom-navigation-bar-example').then((m) => m.BottomNavigationBarExample),
+  ),
+  '/Home': lazyScreen(() => import('../studio/homepage').then((m) => m.Homepage)),
+  '/Result': lazyScreen(() => import('../studio/result-page').then((m) => m.resultPage)),
+  '/Share': lazyScreen(() => import('../export/share-screen').then((m) => m.shareScreen)),
+  '/backgroundResult': lazyScreen(() => import('../tools/change').then((m) => m.Change)),
+  '/Anime': lazyScreen(() => import('../tools/anime').then((m) => m.Anime)),
+  '/AvatarResultScreen': lazyScreen(() => import('../tools/avatarresult').then((m) => m.avatarresult)),
+  '/ImageRemix': lazyScreen(() => import('../tools/image-remix').then((m) => m.ImageRemix)),
+  '/AnimeResultScreen': lazyScreen(() =>
+    import('../tools/anime-result-screen').then((m) => m.AnimeResultScreen),
+  ),
+  '/RemixResultScreen': lazyScreen(() =>
+    import('../tools/remix-result-screen').then((m) => m.RemixResultScreen),
+  ),
+  '/AppTour': lazyScreen(() => import('../shell/app-tour').then((m) => m.AppTour)),
 };
 
 export const initialRoute = '/SplashScreen';

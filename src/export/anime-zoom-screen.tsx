@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { sharedState } from '../state/shared-state';
-import { ZoomablePicture } from './zoomable-picture';
+import { ZoomablePicture } from './lazy-zoomable-picture';
 import './export.css';
 
 /** The full-screen view of a photo-tool result (the text-to-image one when that came last); no controls. */

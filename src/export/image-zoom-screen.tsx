@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { useState } from 'react';
 import { sharedState } from '../state/shared-state';
-import { ZoomablePicture } from './zoomable-picture';
+import { ZoomablePicture } from './lazy-zoomable-picture';
 import './export.css';
 
 /**

@@ -1,12 +1,11 @@
-import { createElement, useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { config } from '../config';
 import { useNavigator } from '../navigation';
+import { lazyScreen } from '../navigation/lazy-screen';
 import { platform } from '../platform';
 import { sharedState } from '../state/shared-state';
 import type { PreferencesStore } from '../platform/preferences';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
-import { BottomNavigationBarExample } from './bottom-navigation-bar-example';
-import { ImagePagerScreen } from './image-pager-screen';
 import { showNetDialog } from './net-dialog';
 import { consentStepEnded } from './splash-consent';
 import './splash-screens.css';
@@ -46,6 +45,11 @@ async function openPrivacyPolicy(): Promise<void> {
   if (!launched) reportNonFatal(new Error(`Could not launch ${url}`));
 }
 
+const navigationShell = lazyScreen(() =>
+  import('./bottom-navigation-bar-example').then((m) => m.BottomNavigationBarExample),
+);
+const introPages = lazyScreen(() => import('./image-pager-screen').then((m) => m.ImagePagerScreen));
+
 /** The welcome screen: a spinner until the app is ready, then "Let's Go" into the intro pages or the tabs. */
 export function SplashScreen1() {
   const navigator = useNavigator();
@@ -83,9 +87,9 @@ export function SplashScreen1() {
       const myValue = prefs.getBool('myValue') ?? false;
       sharedState.firstBatchDone = myValue;
       if (myValue) {
-        void navigator.pushReplacement(() => createElement(BottomNavigationBarExample));
+        void navigator.pushReplacement(navigationShell);
       } else {
-        void navigator.pushReplacement(() => createElement(ImagePagerScreen));
+        void navigator.pushReplacement(introPages);
         void _setValueInSharedPref(prefs);
       }
     } catch (error) {

@@ -10,10 +10,12 @@ export interface DataCardProps {
   width?: number;
   height?: number;
   onTry: (item: DataItem) => void;
+  /** In view when the screen opens: loaded at once, before other pictures. */
+  priority?: boolean;
 }
 
 /** An inspiration's picture in a rounded card; a tap opens it in `CustomDialog`. */
-export function DataCard({ item, width, height, onTry }: DataCardProps) {
+export function DataCard({ item, width, height, onTry, priority = false }: DataCardProps) {
   const navigator = useNavigator();
   const open = () =>
     void navigator.showDialog(() => createElement(CustomDialog, { item, onTry }), {
@@ -21,7 +23,13 @@ export function DataCard({ item, width, height, onTry }: DataCardProps) {
     });
   return (
     <button type="button" className="inspiration-card" style={{ width, height }} onClick={open}>
-      <img src={item.image} alt={item.prompt} loading="lazy" />
+      {/* The cards in view when the screen opens come first; the others wait until they are scrolled to. */}
+      <img
+        src={item.image}
+        alt={item.prompt}
+        loading={priority ? 'eager' : 'lazy'}
+        fetchPriority={priority ? 'high' : 'auto'}
+      />
     </button>
   );
 }

@@ -140,7 +140,7 @@ export const Homepage = observer(function Homepage() {
           <div className="inspiration-grid" role="list" aria-label="Inspirations">
             {items.map((item, index) => (
               <div role="listitem" key={index} className="inspiration-grid-cell">
-                <DataCard item={item} onTry={tryInspiration} />
+                <DataCard item={item} onTry={tryInspiration} priority={index < firstVisibleCards * 2} />
               </div>
             ))}
           </div>
@@ -160,6 +160,9 @@ export const Homepage = observer(function Homepage() {
   );
 });
 
+/** Cards of a row that a phone shows before any scrolling. */
+const firstVisibleCards = 3;
+
 /** Two sideways rows; with an odd count the middle item closes the first row and opens the second. */
 function InspirationRows({ items, onTry }: { items: readonly DataItem[]; onTry: (item: DataItem) => void }) {
   const rows = [items.slice(0, Math.ceil(items.length / 2)), items.slice(Math.floor(items.length / 2))];
@@ -171,6 +174,7 @@ function InspirationRows({ items, onTry }: { items: readonly DataItem[]; onTry: 
             <div role="listitem" key={index}>
               <DataCard
                 item={item}
+                priority={index < firstVisibleCards}
                 width={sharedState.inspirationCardWidth}
                 height={sharedState.inspirationCardHeight}
                 onTry={onTry}

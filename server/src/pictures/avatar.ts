@@ -14,6 +14,7 @@ import {
 } from './photo-filters.ts';
 import { animeLook, encode, paintedLook } from './remix.ts';
 import { applyTexture, grain } from './textures.ts';
+import { picturePool } from './picture-pool.ts';
 
 const avatarSide = 1024;
 
@@ -84,7 +85,7 @@ async function styled(photo: Photo, look: AvatarLook): Promise<Photo> {
  * avatar keeps that framing (the face where it was, nothing cut away); only the scale changes, to a long side of
  * `side`, so every look works on the same picture size.
  */
-export async function renderAvatar(bytes: Buffer, look: AvatarLook, side = avatarSide): Promise<Buffer> {
+export async function drawAvatar(bytes: Buffer, look: AvatarLook, side = avatarSide): Promise<Buffer> {
   // The photo is read through the working copy, never at full size.
   const photo = await loadPhoto(bytes, Number.MAX_SAFE_INTEGER, 'user_image');
   const { data, info } = await sharp(photo.data, {
@@ -94,4 +95,9 @@ export async function renderAvatar(bytes: Buffer, look: AvatarLook, side = avata
     .raw()
     .toBuffer({ resolveWithObject: true });
   return encode(await styled({ data, width: info.width, height: info.height }, look));
+}
+
+/** The same picture, drawn on one of the picture workers so that requests use every core. */
+export function renderAvatar(bytes: Buffer, look: AvatarLook, side = avatarSide): Promise<Buffer> {
+  return picturePool().run('avatar', [bytes, look, side]);
 }

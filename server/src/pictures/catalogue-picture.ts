@@ -1,8 +1,9 @@
 import sharp from 'sharp';
 import { avatars, inspirations, styles } from '../catalogue.ts';
-import { renderAvatar } from './avatar.ts';
+import { drawAvatar } from './avatar.ts';
 import { paintBust } from './paint-bust.ts';
-import { renderTextToImage } from './text-to-image.ts';
+import { drawTextToImage } from './text-to-image.ts';
+import { picturePool } from './picture-pool.ts';
 
 const cardSide = 384;
 const base = { negativePrompt: '', cfg: 7.5, steps: 30, aspectRatio: '1:1' as const, highRes: false };
@@ -10,26 +11,31 @@ const base = { negativePrompt: '', cfg: 7.5, steps: 30, aspectRatio: '1:1' as co
 async function render(id: string): Promise<Buffer | undefined> {
   // The stock photograph the app shows when a photo tool's request is refused.
   if (id === 'placeholder')
-    return renderTextToImage(
+    return drawTextToImage(
       { ...base, prompt: 'A calm mountain lake at dawn, soft light, realistic photo', styleId: 29, seed: 3 },
       cardSide * 2,
     );
   const inspiration = inspirations.find((entry) => entry.id === id);
   if (inspiration) {
     const { prompt, styleId, seed } = inspiration;
-    return renderTextToImage({ ...base, prompt, styleId, seed }, cardSide);
+    return drawTextToImage({ ...base, prompt, styleId, seed }, cardSide);
   }
   const style = styles.find((entry) => entry.id === id);
   if (style)
-    return renderTextToImage({ ...base, prompt: style.sample, styleId: style.styleId, seed: 7 }, cardSide);
+    return drawTextToImage({ ...base, prompt: style.sample, styleId: style.styleId, seed: 7 }, cardSide);
   const avatar = avatars.find((entry) => entry.id === id);
-  if (avatar) return renderAvatar(await paintBust(), avatar.look, cardSide);
+  if (avatar) return drawAvatar(await paintBust(), avatar.look, cardSide);
   return undefined;
 }
 
 /** The catalogue's pictures by file name ("<id>.jpg"), made on request and small enough for list cards. */
-export async function renderCataloguePicture(fileName: string): Promise<Buffer | undefined> {
+export async function drawCataloguePicture(fileName: string): Promise<Buffer | undefined> {
   const id = /^(.+)\.jpg$/.exec(fileName)?.[1];
   const picture = id === undefined ? undefined : await render(id);
   return picture && sharp(picture).jpeg({ quality: 85 }).toBuffer();
+}
+
+/** The same picture, drawn on one of the picture workers so that requests use every core. */
+export function renderCataloguePicture(fileName: string): Promise<Buffer | undefined> {
+  return picturePool().run('catalogue', [fileName]);
 }

@@ -4,6 +4,7 @@ import { loadPhoto, photoFormat, readPhotoSize, workingSize } from './load-photo
 import { resized } from './photo-filters.ts';
 import { blurPlane } from './grade.ts';
 import { pngOptions } from './text-to-image.ts';
+import { picturePool } from './picture-pool.ts';
 
 /** The background is found on a small copy of the photo, where region growing is quick. */
 const workingSide = 360;
@@ -293,7 +294,7 @@ function smaller(photo: Photo, side: number): Promise<Photo> {
  * found on small copies and the mask scaled up. A JPEG decodes cheaply at a fraction of its size, so its detail
  * copy is decoded beside the full one; any other upload is decoded once.
  */
-export async function renderCutOut(bytes: Buffer): Promise<Buffer> {
+export async function drawCutOut(bytes: Buffer): Promise<Buffer> {
   const size = workingSize(await readPhotoSize(bytes));
   const fullLoad = loadPhoto(bytes, Math.max(size.width, size.height));
   const jpegDetail = photoFormat(bytes) === 'jpeg' ? loadPhoto(bytes, refineSide) : undefined;
@@ -328,4 +329,9 @@ export async function renderCutOut(bytes: Buffer): Promise<Buffer> {
     .joinChannel(alpha, { raw: { width, height, channels: 1 } })
     .png(pngOptions)
     .toBuffer();
+}
+
+/** The same picture, drawn on one of the picture workers so that requests use every core. */
+export function renderCutOut(bytes: Buffer): Promise<Buffer> {
+  return picturePool().run('cutOut', [bytes]);
 }

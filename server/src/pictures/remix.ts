@@ -6,6 +6,7 @@ import { bands, blurred, edgeStrength, graded, inkLines, rawOf, resized } from '
 import { readPrompt } from './prompt-palette.ts';
 import { pngOptions } from './text-to-image.ts';
 import { applyTexture, brushStrokes } from './textures.ts';
+import { picturePool } from './picture-pool.ts';
 
 /** Style ids the photo tools send: the anime tool 21, the remix cards 22 (vivid) and 29 (realistic). */
 const remixStyleIds = { anime: 21, vivid: 22, realistic: 29 } as const;
@@ -53,7 +54,7 @@ export async function paintedLook(photo: Photo, saturation = 1.7): Promise<Photo
 }
 
 /** Redraws the photo in the look of the style id; ids the app does not send get a prompt-tinted enhancement. */
-export async function renderRemix(request: RemixRequest): Promise<Buffer> {
+export async function drawRemix(request: RemixRequest): Promise<Buffer> {
   const photo = await loadPhoto(request.image, longSide);
   switch (request.styleId) {
     case remixStyleIds.anime:
@@ -89,4 +90,9 @@ export async function renderRemix(request: RemixRequest): Promise<Buffer> {
       return encode(toned);
     }
   }
+}
+
+/** The same picture, drawn on one of the picture workers so that requests use every core. */
+export function renderRemix(request: RemixRequest): Promise<Buffer> {
+  return picturePool().run('remix', [request]);
 }

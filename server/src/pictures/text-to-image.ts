@@ -15,6 +15,7 @@ import {
   tealAndOrange,
   vignette,
 } from './grade.ts';
+import { picturePool } from './picture-pool.ts';
 
 /** Style ids the app sends: Quorvia V1 (the default), Cinematic, Realistic, Oil Painting, Creative. */
 const styleIds = { quorvia: 27, cinematic: 28, realistic: 29, oilPainting: 30, creative: 31 } as const;
@@ -43,7 +44,7 @@ function lookOf(styleId: number, monochrome: boolean): Look {
  * Renders the text-to-image picture as PNG bytes; the same request always gives the same bytes. `longSide` makes
  * a smaller picture of the same composition, for catalogue cards.
  */
-export async function renderTextToImage(request: TextToImageRequest, longSide?: number): Promise<Buffer> {
+export async function drawTextToImage(request: TextToImageRequest, longSide?: number): Promise<Buffer> {
   const look = readPrompt(request.prompt, request.negativePrompt);
   const style = lookOf(request.styleId, look.monochrome);
   const full = pictureSize(request.aspectRatio, request.highRes);
@@ -112,4 +113,9 @@ export async function renderTextToImage(request: TextToImageRequest, longSide?: 
   // Black-and-white pictures are stored as grey PNGs.
   if (style === 'monochrome') image = image.toColourspace('b-w');
   return image.png(pngOptions).toBuffer();
+}
+
+/** The same picture, drawn on one of the picture workers so that requests use every core. */
+export function renderTextToImage(request: TextToImageRequest, longSide?: number): Promise<Buffer> {
+  return picturePool().run('textToImage', [request, longSide]);
 }

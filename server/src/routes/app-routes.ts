@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isServable } from '../static-guard.ts';
+import { appDeliveryOptions } from './app-delivery.ts';
 
 const notBuiltPage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Quorvia</title></head>
@@ -27,14 +28,18 @@ export function registerAppRoutes(app: FastifyInstance, appDir: string): void {
   if (built) {
     app.register(fastifyStatic, {
       root,
-      cacheControl: false,
+      ...appDeliveryOptions(root),
       dotfiles: 'ignore',
       allowedPath: (pathname) => isServable(pathname, root),
-      setHeaders(response, path) {
-        // Bundled files carry a content hash in their names; everything else may change with the next build.
-        const hashed = path.startsWith(resolve(root, 'static'));
-        response.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
+    });
+    // The file server writes its `Vary` on the raw answer, where the reply's own (CORS: `Origin`) would replace it.
+    app.addHook('onSend', async (_request, reply, payload) => {
+      const fileVary = reply.raw.getHeader('vary');
+      const replyVary = reply.getHeader('vary');
+      if (typeof fileVary === 'string' && typeof replyVary === 'string' && !replyVary.includes(fileVary)) {
+        reply.header('vary', `${replyVary}, ${fileVary}`);
+      }
+      return payload;
     });
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(notBuiltPage));

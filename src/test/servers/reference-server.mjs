@@ -1,6 +1,9 @@
 // The reference server for the client tests, behind a declaration file so the app's type program does not take in
 // the server's sources and Node's types.
-import { startServer } from '../../../server/src/app.ts';
+// The client tests draw on the server's own thread: a request then ends before the case that made it, as it did
+// before the server had workers, and no late answer lands in the next case.
+process.env.PICTURE_WORKERS ??= '0';
+const { startServer } = await import('../../../server/src/app.ts');
 
 export function startReferenceServer(options = {}) {
   // The test page has an origin of its own, which the server must allow as it allows the app's.

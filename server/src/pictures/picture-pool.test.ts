@@ -1,0 +1,54 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { rocketJpeg } from '../../test/server-harness.ts';
+import { HttpError } from '../http-error.ts';
+import { parseTextToImage } from '../request-bodies.ts';
+import { drawCutOut } from './cut-out.ts';
+import { PicturePool } from './picture-pool.ts';
+import { drawTextToImage } from './text-to-image.ts';
+
+const request = (seed: number, styleId: number) =>
+  parseTextToImage({
+    prompt: 'a castle in the clouds',
+    style_id: styleId,
+    negative_prompt: '',
+    cfg: 7.5,
+    steps: 30,
+    seed,
+    aspect_ratio: '3:2',
+    high_res_results: 0,
+  });
+
+describe('PicturePool', () => {
+  const pool = new PicturePool(3);
+  afterAll(() => pool.close());
+
+  it('draws byte for byte what the drawing code draws in this thread, whichever worker takes the job', async () => {
+    const cases = [request(1, 27), request(2, 28), request(3, 30), request(4, 31), request(1, 27)];
+    const [pooled, direct] = await Promise.all([
+      Promise.all(cases.map((body) => pool.run('textToImage', [body]))),
+      Promise.all(cases.map((body) => drawTextToImage(body))),
+    ]);
+    pooled.forEach((bytes, index) => expect(Buffer.compare(bytes, direct[index] as Buffer)).toBe(0));
+    expect(Buffer.compare(pooled[0] as Buffer, pooled[4] as Buffer)).toBe(0);
+  });
+
+  it('hands photos over intact and answers as the drawing code does', async () => {
+    const [pooled, direct] = await Promise.all([pool.run('cutOut', [rocketJpeg]), drawCutOut(rocketJpeg)]);
+    expect(Buffer.compare(pooled, direct)).toBe(0);
+  });
+
+  it.each([
+    ['cutOut', [Buffer.from('not a picture')], 400, '"image" must be a JPEG, PNG or WebP picture'],
+    ['avatar', [Buffer.from('nor this'), 'anime'], 400, '"user_image" must be a JPEG, PNG or WebP picture'],
+  ] as const)('passes a refusal of %s back with its status', async (kind, args, status, message) => {
+    const failure = pool.run(kind, [...args]);
+    await expect(failure).rejects.toBeInstanceOf(HttpError);
+    await expect(failure).rejects.toMatchObject({ statusCode: status, message });
+    // The worker stays usable after a refusal.
+    expect((await pool.run('catalogue', ['placeholder.jpg']))?.length).toBeGreaterThan(0);
+  });
+
+  it('answers undefined for a catalogue picture that does not exist', async () => {
+    await expect(pool.run('catalogue', ['no-such-card.jpg'])).resolves.toBeUndefined();
+  });
+});

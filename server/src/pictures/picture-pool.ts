@@ -1,0 +1,166 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { buildSync } from 'esbuild';
+import { HttpError } from '../http-error.ts';
+import { pictureDrawers } from './picture-drawers.ts';
+
+/** The kinds of picture the workers draw; each takes the arguments of its `draw...` function. */
+export type PictureKind = 'textToImage' | 'remix' | 'cutOut' | 'avatar' | 'catalogue';
+
+export interface PictureJobMessage {
+  id: number;
+  kind: PictureKind;
+  args: unknown[];
+}
+
+export type PictureAnswerMessage =
+  | { id: number; bytes: Uint8Array | undefined }
+  | { id: number; error: { message: string; statusCode: number | undefined } };
+
+interface Job extends PictureJobMessage {
+  resolve: (bytes: Buffer | undefined) => void;
+  reject: (error: Error) => void;
+}
+
+/**
+ * Workers of their own for the picture drawing, which is plain JavaScript and would otherwise take turns on the
+ * one thread that also answers requests. A job goes to an idle worker or waits for one, in arrival order. Each
+ * worker runs the same code on the same input, so a picture's bytes do not depend on which worker drew it.
+ */
+export class PicturePool {
+  private readonly idle: Worker[] = [];
+  private readonly busy = new Map<Worker, Job>();
+  private readonly waiting: Job[] = [];
+  private started = 0;
+  private nextId = 1;
+
+  constructor(readonly size: number) {}
+
+  run(kind: 'catalogue', args: unknown[]): Promise<Buffer | undefined>;
+  run(kind: Exclude<PictureKind, 'catalogue'>, args: unknown[]): Promise<Buffer>;
+  run(kind: PictureKind, args: unknown[]): Promise<Buffer | undefined> {
+    if (this.size === 0) return drawHere(kind, args);
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ id: this.nextId++, kind, args, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  /** Ends every worker; a later job starts new ones. */
+  async close(): Promise<void> {
+    const workers = [...this.idle, ...this.busy.keys()];
+    this.idle.length = 0;
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
+
+  private dispatch(): void {
+    while (this.waiting.length > 0) {
+      const worker = this.idle.pop() ?? (this.started < this.size ? this.startWorker() : undefined);
+      if (!worker) return;
+      const job = this.waiting.shift() as Job;
+      this.busy.set(worker, job);
+      const { id, kind, args } = job;
+      worker.postMessage({ id, kind, args } satisfies PictureJobMessage);
+    }
+  }
+
+  private startWorker(): Worker {
+    this.started++;
+    const worker = new Worker(workerScript());
+    // Idle workers must not keep a finished process (a test run, a script) alive.
+    worker.unref();
+    worker.on('message', (answer: PictureAnswerMessage) => {
+      const job = this.busy.get(worker);
+      this.busy.delete(worker);
+      this.idle.push(worker);
+      if (job && job.id === answer.id) {
+        if ('error' in answer) job.reject(workerError(answer.error));
+        else
+          job.resolve(
+            answer.bytes && Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.length),
+          );
+      }
+      this.dispatch();
+    });
+    worker.on('error', (error) => this.lose(worker, error));
+    worker.on('exit', (code) => this.lose(worker, new Error(`A picture worker stopped (exit code ${code})`)));
+    return worker;
+  }
+
+  /** A worker that died fails its job; the next job starts a fresh worker in its place. */
+  private lose(worker: Worker, error: Error): void {
+    const index = this.idle.indexOf(worker);
+    if (index >= 0) this.idle.splice(index, 1);
+    const job = this.busy.get(worker);
+    if (!job && index < 0) return;
+    this.busy.delete(worker);
+    this.started--;
+    job?.reject(error);
+    this.dispatch();
+  }
+}
+
+/** A pool of no workers draws on the calling thread, as the server did before it had workers. */
+function drawHere(kind: PictureKind, args: unknown[]): Promise<Buffer | undefined> {
+  return (pictureDrawers[kind] as (...values: unknown[]) => Promise<Buffer | undefined>)(...args);
+}
+
+let script: string | undefined;
+
+/**
+ * The drawing code bundled into one plain script, once per process: workers then start without a TypeScript
+ * loader of their own, which would cost each of them a second thread and its memory.
+ */
+function workerScript(): string {
+  if (script) return script;
+  // Paths from the module's own file name: test runners for the browser rewrite `new URL(…, import.meta.url)`.
+  const here = dirname(fileURLToPath(import.meta.url));
+  const folder = join(here, '..', '..', '.cache');
+  mkdirSync(folder, { recursive: true });
+  const { outputFiles } = buildSync({
+    entryPoints: [join(here, 'picture-worker-main.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    external: ['sharp', 'esbuild'],
+    write: false,
+  });
+  const contents = outputFiles[0]?.contents ?? new Uint8Array();
+  // Named by its content, so servers of different versions never share a file; written under another name first,
+  // so a worker never starts from half a file.
+  const path = `${folder}/picture-worker-${createHash('sha256').update(contents).digest('hex').slice(0, 16)}.mjs`;
+  const part = `${path}.${process.pid}.part`;
+  writeFileSync(part, contents);
+  renameSync(part, path);
+  script = path;
+  return script;
+}
+
+function workerError({ message, statusCode }: { message: string; statusCode: number | undefined }): Error {
+  return statusCode === undefined ? new Error(message) : new HttpError(statusCode, message);
+}
+
+/**
+ * One worker per core, at most eight: beyond that the memory of another worker buys little. `PICTURE_WORKERS`
+ * sets another count; 0 draws on the server's own thread.
+ */
+export const pictureWorkerCount = workerCountFrom(process.env.PICTURE_WORKERS);
+
+export function workerCountFrom(setting: string | undefined): number {
+  const wanted = Number(setting?.trim() || NaN);
+  if (Number.isInteger(wanted) && wanted >= 0) return wanted;
+  return Math.max(1, Math.min(8, availableParallelism()));
+}
+
+let shared: PicturePool | undefined;
+
+/** The process's one pool, started on first use. */
+export function picturePool(): PicturePool {
+  shared ??= new PicturePool(pictureWorkerCount);
+  return shared;
+}

@@ -1,0 +1,55 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { parentPort } from 'node:worker_threads';
+import sharp from 'sharp';
+import { pictureDrawers } from './picture-drawers.ts';
+import type { PictureAnswerMessage, PictureJobMessage } from './picture-pool.ts';
+
+// The workers give the parallelism; libvips keeps to one thread per picture, and to no cache of its own: a
+// picture's input is never asked for twice.
+sharp.concurrency(1);
+sharp.cache(false);
+
+// A picture leaves megabytes of pixel buffers behind; collecting them after each job keeps a worker's memory at
+// what one picture needs, instead of letting it grow until the collector's own schedule comes round.
+setFlagsFromString('--expose_gc');
+const collect = runInNewContext('gc') as () => void;
+
+const port = parentPort;
+if (!port) throw new Error('picture-worker-main runs only as a worker');
+
+/** Buffers arrive as plain byte arrays, also inside a request's fields; the drawing code expects Buffers. */
+function withBuffers(value: unknown): unknown {
+  if (value instanceof Uint8Array) return Buffer.from(value.buffer, value.byteOffset, value.length);
+  if (Array.isArray(value)) return value.map(withBuffers);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, withBuffers(field)]));
+  }
+  return value;
+}
+
+port.on('message', (job: PictureJobMessage) => {
+  const draw = pictureDrawers[job.kind] as (...args: unknown[]) => Promise<Buffer | undefined>;
+  const args = job.args.map(withBuffers);
+  draw(...args).then(
+    (bytes) => {
+      const answer: PictureAnswerMessage = { id: job.id, bytes };
+      const transfer =
+        bytes && bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length ? [bytes.buffer] : [];
+      port.postMessage(answer, transfer as ArrayBuffer[]);
+      collect();
+    },
+    (error: unknown) => {
+      const statusCode = (error as { statusCode?: unknown }).statusCode;
+      const answer: PictureAnswerMessage = {
+        id: job.id,
+        error: {
+          message: error instanceof Error ? error.message : String(error),
+          statusCode: typeof statusCode === 'number' ? statusCode : undefined,
+        },
+      };
+      port.postMessage(answer);
+      collect();
+    },
+  );
+});
