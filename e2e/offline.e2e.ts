@@ -157,9 +157,9 @@ test.describe('a new build', () => {
   let server: RunningServer;
 
   test.beforeAll(async () => {
-    // A copy of the build on a server of its own, so changing it does not touch the other tests.
+    // A copy of the build under test on a server of its own, so changing it does not touch the other tests.
     folder = mkdtempSync(join(tmpdir(), 'quorvia-build-'));
-    cpSync('dist', folder, { recursive: true });
+    cpSync('dist-e2e', folder, { recursive: true });
     server = await startServer({
       port: 0,
       appDir: folder,

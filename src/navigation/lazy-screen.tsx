@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { lightTheme } from '../ui/palette';
 import type { ScreenBuilder } from './navigator';
 
@@ -12,7 +12,11 @@ const waiting = new Set<LazyCode>();
 
 function lazyCode<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): { code: LazyCode; loaded: () => ComponentType<P> | undefined; Deferred: ComponentType<P> } {
+): {
+  code: LazyCode;
+  loaded: () => ComponentType<P> | undefined;
+  Deferred: ComponentType<P & { fallback: ReactNode }>;
+} {
   let component: ComponentType<P> | undefined;
   let loading: Promise<void> | undefined;
   const code: LazyCode = {
@@ -30,11 +34,32 @@ function lazyCode<P extends object>(
       )),
   };
   waiting.add(code);
-  const Deferred = lazy(async () => {
-    await code.preload();
-    return { default: component as ComponentType<P> };
-  });
-  return { code, loaded: () => component, Deferred: Deferred as unknown as ComponentType<P> };
+  const loaded = () => component;
+  /**
+   * Draws `fallback` until the code has arrived, then the component. Not a Suspense boundary: React holds content
+   * back behind a timer for a moment after a fallback, and the screens must appear as soon as their code is there.
+   * A failed load is thrown while drawing, so the entry's error boundary shows it.
+   */
+  function Deferred(props: P & { fallback: ReactNode }) {
+    const [state, setState] = useState<{ component?: ComponentType<P>; error?: unknown }>(() => ({
+      component: loaded(),
+    }));
+    useEffect(() => {
+      if (state.component) return;
+      let live = true;
+      code.preload().then(
+        () => live && setState({ component: loaded() }),
+        (error: unknown) => live && setState({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [state.component]);
+    if (state.error !== undefined) throw state.error;
+    const { fallback, ...rest } = props;
+    return state.component ? createElement(state.component, rest as unknown as P) : fallback;
+  }
+  return { code, loaded, Deferred };
 }
 
 /** Drawn while a screen's code loads: the screens' own white page, so nothing flashes. */
@@ -57,7 +82,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): ScreenBuilder {
   return () => {
     const component = loaded();
     if (component) return createElement(component);
-    return createElement(Suspense, { fallback: createElement(ScreenFallback) }, createElement(Deferred));
+    return createElement(Deferred, { fallback: createElement(ScreenFallback) });
   };
 }
 
@@ -71,7 +96,7 @@ export function lazyComponent<P extends object>(
     // Each instance keeps the shape it started with, so the part is never mounted twice.
     const [component] = useState(loaded);
     if (component) return createElement(component, props);
-    return createElement(Suspense, { fallback }, createElement(Deferred, props));
+    return createElement(Deferred, { ...props, fallback });
   };
 }
 
