@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fontSizeToRem } from './scripts/css/font-size-to-rem';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -14,6 +15,8 @@ export default defineConfig({
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.VITE_BUILD_NUMBER ?? '1'),
   },
   // public/assets holds the app's own pictures, so bundled files go elsewhere.
+  // Texts follow the user's text size; at the default 16 px they are drawn exactly as written.
+  css: { postcss: { plugins: [fontSizeToRem()] } },
   build: { assetsDir: 'static', outDir: 'dist', sourcemap: true },
   server: { port: 5173 },
   test: {

@@ -3,6 +3,7 @@ import { useNavigator, useRouteEntry } from '../navigation/navigator-context';
 import type { Navigator } from '../navigation/navigator';
 import { sharedState } from '../state/shared-state';
 import { actionGreen } from '../ui/palette';
+import { rem } from '../ui/rem';
 
 export const netDialogTitle = 'Please Check Your Internet Connection';
 
@@ -26,7 +27,7 @@ function NetDialog() {
           margin: 0,
           color: '#fff',
           fontFamily: 'FontMain',
-          fontSize: 18,
+          fontSize: rem(18),
           fontWeight: 600,
           textAlign: 'center',
         }}
@@ -46,7 +47,7 @@ function NetDialog() {
           borderRadius: 8,
           padding: '10px 28px',
           fontFamily: 'FontMain',
-          fontSize: 16,
+          fontSize: rem(16),
           cursor: 'pointer',
         }}
       >

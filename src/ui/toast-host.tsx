@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { rem } from './rem';
 import { toastStore, type ToastPosition } from './toast-store';
 import './toast-host.css';
 
@@ -18,7 +19,7 @@ export const ToastHost = observer(function ToastHost() {
             <div
               key={toast.id}
               className="toast"
-              style={{ background: toast.background, color: toast.color, fontSize: toast.fontSize }}
+              style={{ background: toast.background, color: toast.color, fontSize: rem(toast.fontSize) }}
             >
               {toast.message}
             </div>
