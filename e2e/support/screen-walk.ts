@@ -29,6 +29,11 @@ export async function picturesLoaded(scope: Locator): Promise<void> {
     .toBe(true);
 }
 
+/** The phone's back button, as a touch user has it: the browser's Back, which moves no keyboard focus ring. */
+export async function systemBack(page: Page): Promise<void> {
+  await page.goBack();
+}
+
 /** Lets sheets, drawers and dialogs finish their entrance, which runs on animation frames of the clock. */
 export async function settle(page: Page): Promise<void> {
   await page.clock.runFor(600);
@@ -101,7 +106,7 @@ export async function walkHome(page: Page, visit: VisitScreen): Promise<void> {
   await settle(page);
   await expect(page.getByRole('button', { name: 'Terms and Conditions' })).toBeHidden();
 
-  await page.keyboard.press('Escape');
+  await systemBack(page);
   await expect(page.getByRole('dialog', { name: 'Want to Exit App?' })).toBeVisible();
   await settle(page);
   await visit('exit-dialog');
@@ -168,7 +173,7 @@ export async function walkResult(page: Page, visit: VisitScreen): Promise<void> 
   await expect(zoom).toBeVisible();
   await picturesLoaded(zoom);
   await visit('zoom');
-  await page.keyboard.press('Escape');
+  await systemBack(page);
   await expect(zoom).toBeHidden();
 
   await page.getByRole('button', { name: 'Show picture 2' }).click();
@@ -222,7 +227,7 @@ export async function walkResult(page: Page, visit: VisitScreen): Promise<void> 
   await saveSheet.getByRole('button', { name: 'Close' }).click();
   await expect(saveSheet).toBeHidden();
 
-  await page.keyboard.press('Escape');
+  await systemBack(page);
   const discard = page.getByRole('dialog', { name: 'Discard Results ?' });
   await expect(discard).toBeVisible();
   await settle(page);

@@ -1,9 +1,10 @@
 import { Dialog } from '@base-ui/react/dialog';
 import { Drawer } from '@base-ui/react/drawer';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { ErrorBoundary } from '../ui/error-boundary';
+import { autofocusSelector, entryIdAttribute, entryTitle, focusEntryTitle, returnFocus } from './entry-focus';
 import type { Navigator, RouteEntry } from './navigator';
 import { NavigatorContext, RouteEntryContext } from './navigator-context';
 import './navigator.css';
@@ -16,6 +17,7 @@ export const NavigatorHost = observer(function NavigatorHost({ navigator }: { na
   const [column, setColumn] = useState<HTMLDivElement | null>(null);
 
   useEffect(() => platform().systemBack.onBack(() => navigator.handleBack()), [navigator]);
+  useFocusFollowsTop(navigator, column);
 
   const topPage = navigator.topPageIndex;
   return (
@@ -30,6 +32,41 @@ export const NavigatorHost = observer(function NavigatorHost({ navigator }: { na
     </NavigatorContext.Provider>
   );
 });
+
+/**
+ * Moves the focus with the top of the stack: a page that opens gets its title focused (dialogs and sheets focus
+ * through their frames below, once they are drawn); when entries close, the focus goes back to the control that
+ * opened the lowest of them, or to the title of the entry now on top.
+ */
+function useFocusFollowsTop(navigator: Navigator, column: HTMLElement | null): void {
+  const shown = useRef<readonly RouteEntry[]>([]);
+  const top = navigator.top;
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = [...navigator.entries];
+    const previous = before.at(-1);
+    if (!top || !column || !previous || top === previous) return;
+    const root = column.querySelector<HTMLElement>(`[${entryIdAttribute}="${top.id}"]`);
+    if (top.id > previous.id) {
+      if (top.kind === 'page' && root) focusEntryTitle(root);
+      return;
+    }
+    const closed = before[before.indexOf(top) + 1];
+    returnFocus(closed?.opener ?? null, root);
+  }, [navigator, top, column]);
+}
+
+/** What a dialog or sheet focuses when it opens: its marked control, for a sheet its title, else the default. */
+function initialFocusIn(popup: HTMLElement | null, kind: 'dialog' | 'sheet'): HTMLElement | true {
+  if (!popup) return true;
+  const marked = popup.querySelector<HTMLElement>(autofocusSelector);
+  if (marked) return marked;
+  if (kind === 'dialog') return true;
+  const title = entryTitle(popup);
+  if (title === popup || title.tagName === 'MAIN') return true;
+  title.tabIndex = -1;
+  return title;
+}
 
 interface EntryViewProps {
   navigator: Navigator;
@@ -48,7 +85,13 @@ function EntryView({ navigator, entry, visible, container }: EntryViewProps) {
   );
   if (entry.kind === 'page') {
     return (
-      <section className="route-page" hidden={!visible} inert={!visible} data-route={entry.name ?? undefined}>
+      <section
+        className="route-page"
+        hidden={!visible}
+        inert={!visible}
+        data-route={entry.name ?? undefined}
+        {...{ [entryIdAttribute]: entry.id }}
+      >
         {content}
       </section>
     );
@@ -74,6 +117,7 @@ interface FrameProps {
 }
 
 function DialogFrame({ entry, open, container, onDismiss, children }: FrameProps) {
+  const popup = useRef<HTMLDivElement>(null);
   const dismissible = entry.dialog.dismissible ?? true;
   return (
     <Dialog.Root
@@ -89,7 +133,15 @@ function DialogFrame({ entry, open, container, onDismiss, children }: FrameProps
     >
       <Dialog.Portal container={container} keepMounted>
         <Dialog.Backdrop className="dialog-backdrop" />
-        <Dialog.Popup className="dialog-popup" aria-label={entry.dialog.label}>
+        <Dialog.Popup
+          ref={popup}
+          className="dialog-popup"
+          aria-label={entry.dialog.label}
+          initialFocus={() => initialFocusIn(popup.current, 'dialog')}
+          // The host gives the focus back when the entry closes.
+          finalFocus={false}
+          {...{ [entryIdAttribute]: entry.id }}
+        >
           {children}
         </Dialog.Popup>
       </Dialog.Portal>
@@ -98,6 +150,7 @@ function DialogFrame({ entry, open, container, onDismiss, children }: FrameProps
 }
 
 function SheetFrame({ entry, open, container, onDismiss, children }: FrameProps) {
+  const popup = useRef<HTMLDivElement>(null);
   const { draggable = false, snapPoints, initialSnapPoint, dismissible = true, label } = entry.sheet;
   return (
     <Drawer.Root
@@ -115,8 +168,12 @@ function SheetFrame({ entry, open, container, onDismiss, children }: FrameProps)
         <Drawer.Backdrop className="sheet-backdrop" />
         <Drawer.Viewport className="sheet-viewport">
           <Drawer.Popup
+            ref={popup}
             className={draggable ? 'sheet-popup sheet-popup--draggable' : 'sheet-popup'}
             aria-label={label}
+            initialFocus={() => initialFocusIn(popup.current, 'sheet')}
+            finalFocus={false}
+            {...{ [entryIdAttribute]: entry.id }}
           >
             <Drawer.Content className="sheet-content">{children}</Drawer.Content>
           </Drawer.Popup>
