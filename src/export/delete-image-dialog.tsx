@@ -37,7 +37,12 @@ function DeleteImageContent({ index, address }: { index: number; address: string
         >
           Delete
         </button>
-        <button type="button" className="alert-box__button" onClick={() => navigator.removeEntry(entry)}>
+        <button
+          type="button"
+          className="alert-box__button"
+          onClick={() => navigator.removeEntry(entry)}
+          data-autofocus
+        >
           Cancel
         </button>
       </div>

@@ -59,6 +59,7 @@ export const saveSheet = function SaveSheet() {
         fontSize: 26,
         background: 'rgb(105 240 174 / 0.7)',
         color: '#fff',
+        textOutline: true,
       });
     }
     if (shareTimer.current !== null) clearTimeout(shareTimer.current);

@@ -45,7 +45,7 @@ export const shareScreen = observer(function ShareScreen() {
 
   return (
     <div className="share-screen">
-      <AppBar title="Back" />
+      <AppBar title="Back" titleLabel="Share picture" />
       <main className="share-screen__body">
         <div className="share-screen__picture-area">{pictureArea}</div>
         <p className="share-screen__slogan">

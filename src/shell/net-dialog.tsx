@@ -4,6 +4,7 @@ import type { Navigator } from '../navigation/navigator';
 import { sharedState } from '../state/shared-state';
 import { actionGreen } from '../ui/palette';
 import { rem } from '../ui/rem';
+import { darkTextOutline } from '../ui/text-outline';
 
 export const netDialogTitle = 'Please Check Your Internet Connection';
 
@@ -43,6 +44,7 @@ function NetDialog() {
         style={{
           background: actionGreen,
           color: '#fff',
+          textShadow: darkTextOutline,
           border: 'none',
           borderRadius: 8,
           padding: '10px 28px',

@@ -27,7 +27,7 @@ function ExitDialog() {
         <button type="button" className="exit-dialog-button" onClick={exit}>
           Exit
         </button>
-        <button type="button" className="exit-dialog-button" onClick={close}>
+        <button type="button" className="exit-dialog-button" onClick={close} data-autofocus>
           Cancel
         </button>
       </div>

@@ -237,7 +237,7 @@ const StyleButton = observer(function StyleButton({ onPress }: { onPress: () => 
         <img
           className="home-style-picture"
           src={selection.selectedCardImageUrl}
-          alt={name}
+          alt=""
           width={34}
           height={40}
         />
@@ -245,7 +245,7 @@ const StyleButton = observer(function StyleButton({ onPress }: { onPress: () => 
         <img
           className="home-style-picture"
           src={assetUrl(assetPaths.styleQuorviaV1)}
-          alt={name}
+          alt=""
           width={25}
           height={25}
         />

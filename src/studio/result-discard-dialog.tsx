@@ -20,7 +20,12 @@ export function DiscardResultsDialog({ page }: { page: RouteEntry }) {
         >
           Discard
         </button>
-        <button type="button" className="alert-box__button" onClick={() => navigator.removeEntry(entry)}>
+        <button
+          type="button"
+          className="alert-box__button"
+          onClick={() => navigator.removeEntry(entry)}
+          data-autofocus
+        >
           Cancel
         </button>
       </div>

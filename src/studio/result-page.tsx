@@ -14,6 +14,7 @@ import { showNetDialog } from '../shell/net-dialog';
 import { defaultStatusMessage, sharedState } from '../state/shared-state';
 import { ProgressDialog } from '../tools/progress-dialog';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
+import { LiveRegion } from '../ui/live-region';
 import { showToast } from '../ui/toast';
 import { advance as Advance } from './advance';
 import { chargeAndPersist } from './result-charge';
@@ -166,10 +167,14 @@ const ResultPage = observer(function ResultPage() {
   const online = sharedState.isOnline;
   const prompt = sharedState.resultPrompt;
 
+  const arrived = sharedState.history.length;
+  let announcement;
   let pictureContent;
   if (!online) {
+    announcement = 'Connection lost, no picture can arrive';
     pictureContent = <p className="result-page__notice">Error! Unstable Network..Check your Internet </p>;
   } else if (picture !== '') {
+    announcement = arrived > 1 ? `Picture ready, ${arrived} pictures` : 'Picture ready';
     pictureContent = (
       <button
         type="button"
@@ -182,6 +187,7 @@ const ResultPage = observer(function ResultPage() {
     );
   } else if (emptied) {
     // A request of the opening batch may still add a picture to the strip after the user emptied it.
+    announcement = '';
     pictureContent = (
       <p className="result-page__empty">
         {sharedState.history.length === 0
@@ -190,6 +196,10 @@ const ResultPage = observer(function ResultPage() {
       </p>
     );
   } else {
+    // The per-second ticks stay silent; only the time-out is worth saying.
+    announcement = sharedState.statusMessage.includes('Getting Image!')
+      ? 'The picture is taking longer than usual'
+      : 'Generating picture';
     pictureContent = <ProgressDialog />;
   }
 
@@ -197,6 +207,7 @@ const ResultPage = observer(function ResultPage() {
     <div className="result-page">
       <AppBar title="Result" />
       <main className="result-page__body">
+        <LiveRegion message={announcement} />
         <div className="result-page__picture-area">
           {pictureContent}
           <button

@@ -63,7 +63,12 @@ export const styleSheet = observer(function StyleSheet() {
       </button>
       <div className="style-grid">
         {sharedState.dataStyle.map((style, index) => (
-          <DataCard key={`${index}-${style.name}`} style={style} onChoose={choose} />
+          <DataCard
+            key={`${index}-${style.name}`}
+            style={style}
+            chosen={style.name === selection.selectedCardDescription}
+            onChoose={choose}
+          />
         ))}
       </div>
     </div>
@@ -71,9 +76,23 @@ export const styleSheet = observer(function StyleSheet() {
 });
 
 /** A style's picture with its name under it. */
-function DataCard({ style, onChoose }: { style: DataStyle; onChoose: (style: DataStyle) => void }) {
+function DataCard({
+  style,
+  chosen,
+  onChoose,
+}: {
+  style: DataStyle;
+  chosen: boolean;
+  onChoose: (style: DataStyle) => void;
+}) {
   return (
-    <button type="button" className="style-card" aria-label={style.name} onClick={() => onChoose(style)}>
+    <button
+      type="button"
+      className="style-card"
+      aria-label={style.name}
+      aria-pressed={chosen}
+      onClick={() => onChoose(style)}
+    >
       <img
         className="style-card-picture"
         src={style.image}

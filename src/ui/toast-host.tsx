@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { rem } from './rem';
+import { darkTextOutline } from './text-outline';
 import { toastStore, type ToastPosition } from './toast-store';
 import './toast-host.css';
 
@@ -19,7 +20,12 @@ export const ToastHost = observer(function ToastHost() {
             <div
               key={toast.id}
               className="toast"
-              style={{ background: toast.background, color: toast.color, fontSize: rem(toast.fontSize) }}
+              style={{
+                background: toast.background,
+                color: toast.color,
+                fontSize: rem(toast.fontSize),
+                textShadow: toast.textOutline ? darkTextOutline : undefined,
+              }}
             >
               {toast.message}
             </div>
