@@ -61,7 +61,12 @@ export async function walkLaunch(page: Page, visit: VisitScreen): Promise<Locato
 export async function walkOnboarding(page: Page, visit: VisitScreen): Promise<void> {
   const letsGo = await walkLaunch(page, visit);
   await letsGo.click();
-  for (const [index, title] of ['Text To Image', 'Image To AI Avatars', 'Background', 'Image Remix'].entries()) {
+  for (const [index, title] of [
+    'Text To Image',
+    'Image To AI Avatars',
+    'Background',
+    'Image Remix',
+  ].entries()) {
     await page.getByRole('button', { name: new RegExp(`^Page ${index + 1}:`) }).click();
     await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
     await picturesLoaded(page.getByRole('region', { name: 'Intro pages' }));
@@ -156,10 +161,22 @@ const shareScreen = (page: Page) => page.locator('section[data-route="/Share"]')
  * editor, the save sheet, the saved dialog, the share screen and the discard dialog.
  */
 export async function walkResult(page: Page, visit: VisitScreen): Promise<void> {
+  // The pictures wait until the waiting screen has been seen.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const generation = '**/api/v2/imagine/image/generation/v2/';
+  await page.route(generation, async (route) => {
+    await held;
+    await route.fallback();
+  });
   await page.getByRole('textbox', { name: 'Prompt' }).fill('a lighthouse on a cliff at dawn');
   await page.getByRole('button', { name: 'Generate', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Result' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Generation progress' })).toBeVisible();
+  await picturesLoaded(page.locator('.result-page'));
   await visit('result-waiting');
+  release();
+  await page.unroute(generation);
 
   const thumbnails = page.getByRole('button', { name: /^Show picture \d+$/ });
   await expect(thumbnails).toHaveCount(3);

@@ -32,14 +32,14 @@ function DeleteImageContent({ index, address }: { index: number; address: string
       <div className="alert-box__actions">
         <button
           type="button"
-          className="alert-box__button"
+          className="alert-box__button hit-area hit-area--relative"
           onClick={() => navigator.removeEntry(entry, removeHistoryEntry(index, address))}
         >
           Delete
         </button>
         <button
           type="button"
-          className="alert-box__button"
+          className="alert-box__button hit-area hit-area--relative"
           onClick={() => navigator.removeEntry(entry)}
           data-autofocus
         >

@@ -76,7 +76,7 @@ export const saveSheet = function SaveSheet() {
     <div className="save-sheet">
       <button
         type="button"
-        className="sheet-close-handle"
+        className="sheet-close-handle hit-area hit-area--relative"
         aria-label="Close"
         onClick={() => navigator.removeEntry(entry)}
       >

@@ -56,7 +56,7 @@ export const shareScreen = observer(function ShareScreen() {
           <span className="share-screen__row-text">Share Our Image</span>
           <button
             type="button"
-            className="share-screen__share"
+            className="share-screen__share hit-area hit-area--relative"
             aria-label="Share"
             onClick={() => void shareDownloadedPicture()}
           >

@@ -17,7 +17,8 @@ export const appbar = observer(function AppBar({ title, titleLabel, onOpenDrawer
   const shell = useShellDrawer();
   const openDrawer = onOpenDrawer ?? (shell ? () => shell.openDrawer() : undefined);
   return (
-    <header className="appbar">
+    // Pages are sections, inside which a header is no banner by itself.
+    <header className="appbar" role="banner">
       {openDrawer && (
         <button type="button" className="appbar-menu" aria-label="Open menu" onClick={openDrawer}>
           <MdMenu size={24} aria-hidden="true" />

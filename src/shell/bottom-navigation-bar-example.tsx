@@ -70,12 +70,7 @@ export function BottomNavigationBarExample() {
   return (
     <div className="shell" ref={setRoot}>
       <ShellDrawerContext.Provider value={drawer}>
-        <div
-          className="shell-body"
-          role="tabpanel"
-          id={`${idPrefix}-panel`}
-          aria-labelledby={`${idPrefix}-tab-${selectedIndex}`}
-        >
+        <div className="shell-body" role="tabpanel" id={`${idPrefix}-panel`}>
           {/* The key makes a tab screen start afresh each time its tab is selected. */}
           {createElement(selected.screen, { key: selectedIndex })}
         </div>

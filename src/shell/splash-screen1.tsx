@@ -143,11 +143,15 @@ export function SplashScreen1() {
           )}
         </div>
         <div className="splash-footer">
-          <a className="splash-link" href={config.privacyUrl} onClick={onPrivacyLink}>
+          <a
+            className="splash-link hit-area hit-area--relative"
+            href={config.privacyUrl}
+            onClick={onPrivacyLink}
+          >
             {' PRIVACY POLICY'}
           </a>
           <a
-            className="splash-link"
+            className="splash-link hit-area hit-area--relative"
             href={config.privacyUrl}
             onClick={onPrivacyLink}
             aria-label={`Privacy policy, version ${sharedState.appVersion}`}

@@ -163,12 +163,12 @@ export const Homepage = observer(function Homepage() {
         <div className="home-inspirations-head">
           <h2 className="home-heading">Inspirations</h2>
           {sharedState.inspirationRowsVisible && (
-            <button type="button" className="home-link" onClick={showGrid}>
+            <button type="button" className="home-link hit-area hit-area--relative" onClick={showGrid}>
               View All
             </button>
           )}
           {sharedState.inspirationGridVisible && (
-            <button type="button" className="home-link" onClick={showRows}>
+            <button type="button" className="home-link hit-area hit-area--relative" onClick={showRows}>
               shrink all
             </button>
           )}
@@ -185,14 +185,17 @@ export const Homepage = observer(function Homepage() {
         )}
         <div className="home-generate-space" />
       </main>
-      <button
-        type="button"
-        className="home-generate"
-        style={{ background: colors.activeGenerateButton, color: colors.textColor }}
-        onClick={() => void generate()}
-      >
-        Generate
-      </button>
+      {/* A landmark for the button outside the scrolling page; it has no box of its own. */}
+      <div role="region" aria-label="Generate">
+        <button
+          type="button"
+          className="home-generate"
+          style={{ background: colors.activeGenerateButton, color: colors.textColor }}
+          onClick={() => void generate()}
+        >
+          Generate
+        </button>
+      </div>
     </div>
   );
 });

@@ -212,7 +212,7 @@ const ResultPage = observer(function ResultPage() {
           {pictureContent}
           <button
             type="button"
-            className="result-page__download"
+            className="result-page__download hit-area hit-area--relative"
             aria-label="Download"
             onClick={() => void download()}
           >

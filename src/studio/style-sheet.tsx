@@ -58,7 +58,12 @@ export const styleSheet = observer(function StyleSheet() {
 
   return (
     <div className="style-sheet">
-      <button type="button" className="studio-sheet-handle" aria-label="Close styles" onClick={close}>
+      <button
+        type="button"
+        className="studio-sheet-handle hit-area hit-area--relative"
+        aria-label="Close styles"
+        onClick={close}
+      >
         <MdDragHandle size={28} aria-hidden="true" />
       </button>
       <div className="style-grid">
