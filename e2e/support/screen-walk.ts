@@ -34,6 +34,16 @@ export async function systemBack(page: Page): Promise<void> {
   await page.goBack();
 }
 
+/** Moves the clock in small steps until `target` shows, for timers that start once a real request has answered. */
+export async function runClockUntilShown(page: Page, target: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(250);
+      return target.isVisible();
+    })
+    .toBe(true);
+}
+
 /** Lets sheets, drawers and dialogs finish their entrance, which runs on animation frames of the clock. */
 export async function settle(page: Page): Promise<void> {
   await page.clock.runFor(600);
@@ -218,8 +228,7 @@ export async function walkResult(page: Page, visit: VisitScreen): Promise<void> 
   await visit('save-sheet');
   await saveSheet.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Image Saved!')).toBeVisible();
-  await page.clock.runFor(1_000);
-  await expect(page.getByText('your Imagination with the World')).toBeVisible();
+  await runClockUntilShown(page, page.getByText('your Imagination with the World'));
   await picturesLoaded(page.locator('.share-screen'));
   await page.clock.runFor(3_000);
   await expect(page.getByText('Image Saved!')).toBeHidden();
@@ -236,8 +245,7 @@ export async function walkResult(page: Page, visit: VisitScreen): Promise<void> 
   await settle(page);
   await picturesLoaded(saved);
   await visit('saved-dialog');
-  await page.clock.runFor(1_000);
-  await expect(page.getByText('your Imagination with the World')).toBeVisible();
+  await runClockUntilShown(page, page.getByText('your Imagination with the World'));
   await shareScreen(page).getByRole('button', { name: 'Close', exact: true }).click();
   await page.clock.runFor(5_000);
   await expect(saveSheet).toBeVisible();
