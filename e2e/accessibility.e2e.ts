@@ -3,8 +3,8 @@ import { axeFindings } from './support/axe-check';
 import { openHome, settle, stopClock, walkHome, walkOnboarding, walkResult } from './support/screen-walk';
 
 /** The two texts whose colours the design fixes below the contrast guidelines; they carry a dark outline. */
-const fixedColours = (rule: string, target: string) =>
-  rule === 'color-contrast' && (target.includes('[data-fixed-colour]') || target.includes('.toast'));
+const fixedColours = (rule: string, html: string) =>
+  rule === 'color-contrast' && html.includes('data-fixed-colour');
 
 async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   const path = testInfo.outputPath(`${name}.png`);

@@ -10,11 +10,11 @@ export interface Finding {
 
 /**
  * The findings of axe-core with every rule (best practice included) above minor on the screen as it stands,
- * less those `excused` answers true for.
+ * less those `excused` answers true for (given the rule and the element's markup).
  */
 export async function axeFindings(
   page: Page,
-  excused: (rule: string, target: string) => boolean,
+  excused: (rule: string, html: string) => boolean,
 ): Promise<Finding[]> {
   // axe-core schedules its work on timers, which run only when the stopped clock is moved.
   let done = false;
@@ -44,8 +44,8 @@ export async function axeFindings(
       rule: violation.id,
       impact: violation.impact ?? '',
       targets: violation.nodes
-        .map((node) => node.target.join(' '))
-        .filter((target) => !excused(violation.id, target)),
+        .filter((node) => !excused(violation.id, node.html))
+        .map((node) => node.target.join(' ')),
     }))
     .filter((finding) => finding.targets.length > 0);
 }

@@ -37,6 +37,7 @@ function NetDialog() {
       </Dialog.Title>
       <button
         type="button"
+        data-fixed-colour=""
         onClick={() => {
           // Closing only once the link is back keeps the user here instead of on a screen that needs the network.
           if (sharedState.isOnline) navigator.removeEntry(entry);

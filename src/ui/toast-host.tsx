@@ -20,6 +20,7 @@ export const ToastHost = observer(function ToastHost() {
             <div
               key={toast.id}
               className="toast"
+              data-fixed-colour={toast.textOutline ? '' : undefined}
               style={{
                 background: toast.background,
                 color: toast.color,
