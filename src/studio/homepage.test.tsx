@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import { Api } from '../api/api';
 import type { DataItem } from '../api/records';
 import { config } from '../config';
 import type { Navigator } from '../navigation/navigator';
@@ -8,6 +9,17 @@ import { renderRoute } from '../test/render-app';
 import { unreachableServer, runReferenceServer } from '../test/servers/run-reference-server';
 
 runReferenceServer();
+
+// The result screen that Generate opens is not under test here. Its requests would answer after a case has ended
+// and log their outcome among the next case's events.
+beforeEach(() => {
+  for (const name of ['first_enter', 'first_3', 'createImage'] as const)
+    vi.spyOn(Api, name).mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 const generateEvent = { name: 'GENERATE_CLICKED', parameters: { generate: 'Generate Button  Clicked' } };
 
