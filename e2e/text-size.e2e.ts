@@ -1,6 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { openHome, stopClock, walkHome, walkOnboarding, walkResult } from './support/screen-walk';
-import { overlapping, setDefaultTextSize, textBoxes } from './support/text-size';
+import { overlapping, setDefaultTextSize, textBoxes, textsUnderTourBar } from './support/text-size';
 
 const largeTextPx = 32;
 
@@ -28,6 +28,7 @@ function checkAtLargeText(page: Page, testInfo: TestInfo, found: string[]) {
       if (box.cut) found.push(`${name}: "${box.text}" is cut`);
     }
     for (const pair of overlapping(large)) found.push(`${name}: ${pair} overlap`);
+    for (const text of await textsUnderTourBar(page)) found.push(`${name}: "${text}" is under the bar`);
   };
 }
 

@@ -91,6 +91,28 @@ export async function textBoxes(page: Page): Promise<TextBox[]> {
   });
 }
 
+/** Texts drawn under the tour's bar, which lies over the page instead of beside it. */
+export async function textsUnderTourBar(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bar = document.querySelector('.tour-bar');
+    if (!bar || !bar.checkVisibility()) return [];
+    const top = bar.getBoundingClientRect().top;
+    const under: string[] = [];
+    const walker = document.createTreeWalker(
+      bar.closest('.tour-screen') ?? document.body,
+      NodeFilter.SHOW_TEXT,
+    );
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (bar.contains(node) || (node.textContent ?? '').trim() === '') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      if (Array.from(range.getClientRects()).some((rect) => rect.height > 0 && rect.bottom > top + 1))
+        under.push((node.textContent ?? '').trim().slice(0, 40));
+    }
+    return under;
+  });
+}
+
 /** Pairs of texts of one layer whose letters cover each other. */
 export function overlapping(boxes: readonly TextBox[]): string[] {
   const found: string[] = [];
