@@ -54,3 +54,30 @@ for (const view of views) {
     });
   });
 }
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the drawer and the sheets appear without sliding', async ({ page }) => {
+    await stopClock(page);
+    await openHome(page);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(page.locator('.app-drawer')).toHaveCSS('transition-duration', '0s');
+    await settle(page);
+    await page.getByRole('button', { name: 'Close menu' }).click();
+    await settle(page);
+    await page.getByRole('button', { name: /^Style / }).click();
+    await expect(page.getByRole('dialog', { name: 'Styles' })).toHaveCSS('transition-duration', '0s');
+  });
+
+  test('the waiting spinner still turns', async ({ page }) => {
+    await stopClock(page);
+    await page.goto('/');
+    await expect(page.getByRole('img', { name: 'Quorvia', exact: true })).toBeVisible();
+    await page.clock.runFor(5_000);
+    await expect(page.getByRole('progressbar', { name: 'Getting ready' })).toHaveCSS(
+      'animation-name',
+      'splash-spin',
+    );
+  });
+});
