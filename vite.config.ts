@@ -10,6 +10,7 @@ import { hiddenSourceMaps } from './scripts/build/hidden-source-maps.ts';
 import { preconnectLinks } from './scripts/build/preconnect-links.ts';
 import { startUpPreloads } from './scripts/build/start-up-preloads.ts';
 import { webAppManifest, workboxOptions } from './scripts/build/web-app.ts';
+import { fontSizeToRem } from './scripts/css/font-size-to-rem.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -91,6 +92,8 @@ export default defineConfig(({ command, mode }) => {
             ],
           }
         : {},
+    // Texts follow the user's text size; at the default 16 px they are drawn exactly as written.
+    css: { postcss: { plugins: [fontSizeToRem()] } },
     // The version the web build reports as its package information (a native build reports the app's own).
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

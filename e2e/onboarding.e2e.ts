@@ -57,7 +57,7 @@ async function passLogoAndWelcome(page: Page, testInfo: TestInfo, prefix: string
   await page.clock.runFor(1_000);
   await expect(letsGo).toBeVisible();
   await expect(page.getByRole('progressbar')).toBeHidden();
-  await expect(page.getByRole('link', { name: /^Version : \d/ })).toBeVisible();
+  await expect(page.getByRole('link', { name: /^Privacy policy, version \d/ })).toHaveText(/^ Version : \d/);
   await keepScreenshot(page, testInfo, `${prefix}-3-welcome-ready`);
   return letsGo;
 }

@@ -158,7 +158,7 @@ test('a prompt becomes pictures that can be browsed, pruned, regenerated, saved 
   await expect(page.getByText('Image Saved!')).toBeVisible();
   // The share screen comes a second after the reachability answer.
   await runClockUntil(page, page.getByText('your Imagination with the World'));
-  await expect(page.getByRole('heading', { name: 'Back' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Share picture' })).toHaveText('Back');
   await checkScreen(page, testInfo, '10-share');
   // Sharing hands over the saved file; this browser has no share sheet for files, so it is downloaded.
   const shared = page.waitForEvent('download');

@@ -32,12 +32,17 @@ function DeleteImageContent({ index, address }: { index: number; address: string
       <div className="alert-box__actions">
         <button
           type="button"
-          className="alert-box__button"
+          className="alert-box__button hit-area hit-area--relative"
           onClick={() => navigator.removeEntry(entry, removeHistoryEntry(index, address))}
         >
           Delete
         </button>
-        <button type="button" className="alert-box__button" onClick={() => navigator.removeEntry(entry)}>
+        <button
+          type="button"
+          className="alert-box__button hit-area hit-area--relative"
+          onClick={() => navigator.removeEntry(entry)}
+          data-autofocus
+        >
           Cancel
         </button>
       </div>

@@ -11,7 +11,7 @@ export function SaveDialog() {
       <img className="save-dialog__picture" src={assetUrl(assetPaths.savedPicture)} alt="Image saved" />
       <button
         type="button"
-        className="save-dialog__close"
+        className="save-dialog__close hit-area hit-area--relative"
         aria-label="Close"
         onClick={() => navigator.removeEntry(entry)}
       >

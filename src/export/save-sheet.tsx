@@ -85,6 +85,7 @@ export const saveSheet = function SaveSheet() {
           fontSize: 26,
           background: 'rgb(105 240 174 / 0.7)',
           color: '#fff',
+          textOutline: true,
         }),
       );
     }
@@ -102,7 +103,7 @@ export const saveSheet = function SaveSheet() {
     <div className="save-sheet">
       <button
         type="button"
-        className="sheet-close-handle"
+        className="sheet-close-handle hit-area hit-area--relative"
         aria-label="Close"
         onClick={() => navigator.removeEntry(entry)}
       >

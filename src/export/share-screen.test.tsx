@@ -86,7 +86,8 @@ describe('share screen', () => {
     sharedState.resultPrompt = 'a fox';
     openShareScreen();
     expect(shows()).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'Back' })).toBeInTheDocument();
+    // The title shows "Back" and is read as what the screen is.
+    expect(screen.getByRole('heading', { name: 'Share picture' })).toHaveTextContent('Back');
   });
 
   it('follows the current picture and leaves with "Close"', async () => {

@@ -53,7 +53,7 @@ export const shareScreen = observer(function ShareScreen() {
 
   return (
     <div className="share-screen">
-      <AppBar title="Back" />
+      <AppBar title="Back" titleLabel="Share picture" />
       <main className="share-screen__body">
         <div className="share-screen__picture-area">{pictureArea}</div>
         <p className="share-screen__slogan" {...toastFloor}>
@@ -64,7 +64,7 @@ export const shareScreen = observer(function ShareScreen() {
           <span className="share-screen__row-text">Share Our Image</span>
           <button
             type="button"
-            className="share-screen__share"
+            className="share-screen__share hit-area hit-area--relative"
             aria-label="Share"
             onClick={() => void shareShownPicture()}
           >

@@ -1,7 +1,20 @@
 import { Dialog } from '@base-ui/react/dialog';
 import { Drawer } from '@base-ui/react/drawer';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { autofocusSelector, entryIdAttribute, entryTitle } from './entry-focus';
 import type { RouteEntry } from './navigator';
+
+/** What a dialog or sheet focuses when it opens: its marked control, for a sheet its title, else the default. */
+function initialFocusIn(popup: HTMLElement | null, kind: 'dialog' | 'sheet'): HTMLElement | true {
+  if (!popup) return true;
+  const marked = popup.querySelector<HTMLElement>(autofocusSelector);
+  if (marked) return marked;
+  if (kind === 'dialog') return true;
+  const title = entryTitle(popup);
+  if (title === popup || title.tagName === 'MAIN') return true;
+  title.tabIndex = -1;
+  return title;
+}
 
 export interface FrameProps {
   entry: RouteEntry;
@@ -12,6 +25,7 @@ export interface FrameProps {
 }
 
 export function DialogFrame({ entry, open, container, onDismiss, children }: FrameProps) {
+  const popup = useRef<HTMLDivElement>(null);
   const dismissible = entry.dialog.dismissible ?? true;
   return (
     <Dialog.Root
@@ -27,7 +41,15 @@ export function DialogFrame({ entry, open, container, onDismiss, children }: Fra
     >
       <Dialog.Portal container={container} keepMounted>
         <Dialog.Backdrop className="dialog-backdrop" />
-        <Dialog.Popup className="dialog-popup" aria-label={entry.dialog.label}>
+        <Dialog.Popup
+          ref={popup}
+          className="dialog-popup"
+          aria-label={entry.dialog.label}
+          initialFocus={() => initialFocusIn(popup.current, 'dialog')}
+          // The host gives the focus back when the entry closes.
+          finalFocus={false}
+          {...{ [entryIdAttribute]: entry.id }}
+        >
           {children}
         </Dialog.Popup>
       </Dialog.Portal>
@@ -36,6 +58,7 @@ export function DialogFrame({ entry, open, container, onDismiss, children }: Fra
 }
 
 export function SheetFrame({ entry, open, container, onDismiss, children }: FrameProps) {
+  const popup = useRef<HTMLDivElement>(null);
   const { draggable = false, snapPoints, initialSnapPoint, dismissible = true, label } = entry.sheet;
   return (
     <Drawer.Root
@@ -53,8 +76,12 @@ export function SheetFrame({ entry, open, container, onDismiss, children }: Fram
         <Drawer.Backdrop className="sheet-backdrop" />
         <Drawer.Viewport className="sheet-viewport">
           <Drawer.Popup
+            ref={popup}
             className={draggable ? 'sheet-popup sheet-popup--draggable' : 'sheet-popup'}
             aria-label={label}
+            initialFocus={() => initialFocusIn(popup.current, 'sheet')}
+            finalFocus={false}
+            {...{ [entryIdAttribute]: entry.id }}
             // Bottom toasts sit above an open sheet (see `toastFloor`).
             data-toast-floor="sheet"
           >

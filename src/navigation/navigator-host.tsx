@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { ErrorBoundary } from '../ui/error-boundary';
 import { lazyComponent } from './lazy-screen';
+import { entryIdAttribute, focusEntryTitle, returnFocus } from './entry-focus';
 import type { Navigator, RouteEntry } from './navigator';
 import { NavigatorContext, RouteEntryContext } from './navigator-context';
 import type { FrameProps } from './navigator-frames';
@@ -20,6 +21,7 @@ export const NavigatorHost = observer(function NavigatorHost({ navigator }: { na
   const [column, setColumn] = useState<HTMLDivElement | null>(null);
 
   useEffect(() => platform().systemBack.onBack(() => navigator.handleBack()), [navigator]);
+  useFocusFollowsTop(navigator, column);
 
   const topPage = navigator.topPageIndex;
   return (
@@ -34,6 +36,29 @@ export const NavigatorHost = observer(function NavigatorHost({ navigator }: { na
     </NavigatorContext.Provider>
   );
 });
+
+/**
+ * Moves the focus with the top of the stack: a page that opens gets its title focused (dialogs and sheets focus
+ * through their frames below, once they are drawn); when entries close, the focus goes back to the control that
+ * opened the lowest of them, or to the title of the entry now on top.
+ */
+function useFocusFollowsTop(navigator: Navigator, column: HTMLElement | null): void {
+  const shown = useRef<readonly RouteEntry[]>([]);
+  const top = navigator.top;
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = [...navigator.entries];
+    const previous = before.at(-1);
+    if (!top || !column || !previous || top === previous) return;
+    const root = column.querySelector<HTMLElement>(`[${entryIdAttribute}="${top.id}"]`);
+    if (top.id > previous.id) {
+      if (top.kind === 'page' && root) focusEntryTitle(root);
+      return;
+    }
+    const closed = before[before.indexOf(top) + 1];
+    returnFocus(closed?.opener ?? null, root);
+  }, [navigator, top, column]);
+}
 
 interface EntryViewProps {
   navigator: Navigator;
@@ -52,7 +77,13 @@ function EntryView({ navigator, entry, visible, container }: EntryViewProps) {
   );
   if (entry.kind === 'page') {
     return (
-      <section className="route-page" hidden={!visible} inert={!visible} data-route={entry.name ?? undefined}>
+      <section
+        className="route-page"
+        hidden={!visible}
+        inert={!visible}
+        data-route={entry.name ?? undefined}
+        {...{ [entryIdAttribute]: entry.id }}
+      >
         {content}
       </section>
     );

@@ -7,6 +7,7 @@ import { fakes } from '../test/fake-platform';
 import { Navigator, type ScreenBuilder } from './navigator';
 import { NavigatorHost } from './navigator-host';
 import { useBackHandler } from './use-back-handler';
+import { useNavigator } from './navigator-context';
 
 // Plain pages under the app's route names, so the cases do not depend on the real screens.
 const routes = Object.fromEntries(
@@ -190,5 +191,93 @@ describe('the navigator', () => {
     const { navigator } = renderRoute('/SplashScreen');
     expect(() => navigator.pushNamed('/Nowhere')).toThrow('Unknown route /Nowhere');
     expect(names(navigator)).toEqual(['/SplashScreen']);
+  });
+});
+
+describe('the focus follows the stack', () => {
+  /** A page with a title and the controls that open the next entries. */
+  function Opener({ title, open }: { title: string; open: Record<string, (navigator: Navigator) => void> }) {
+    const navigator = useNavigator();
+    return (
+      <>
+        <h1>{title}</h1>
+        {Object.entries(open).map(([label, action]) => (
+          <button key={label} type="button" onClick={() => action(navigator)}>
+            {label}
+          </button>
+        ))}
+      </>
+    );
+  }
+
+  it('moves to the title of a page that opens and back to the control that opened it', async () => {
+    const { user, navigator } = renderScreen(() => (
+      <Opener
+        title="Home"
+        open={{ Generate: (nav) => void nav.push(() => <Opener title="Result" open={{}} />) }}
+      />
+    ));
+    await user.click(screen.getByRole('button', { name: 'Generate' }));
+    expect(screen.getByRole('heading', { name: 'Result' })).toHaveFocus();
+    act(() => navigator.pop());
+    expect(screen.getByRole('button', { name: 'Generate' })).toHaveFocus();
+  });
+
+  it('gives a replacement the opener of the entry it replaced', async () => {
+    const { user, navigator } = renderScreen(() => (
+      <Opener
+        title="Result"
+        open={{
+          Download: (nav) =>
+            void nav.showModalSheet(() => (
+              <Opener
+                title="Save"
+                open={{ Save: (inner) => void inner.pushReplacement(() => <h1>Share</h1>) }}
+              />
+            )),
+        }}
+      />
+    ));
+    await user.click(screen.getByRole('button', { name: 'Download' }));
+    act(() => screen.getByRole('button', { name: 'Save' }).click());
+    expect(screen.getByRole('heading', { name: 'Share' })).toHaveFocus();
+    act(() => navigator.pop());
+    expect(screen.getByRole('button', { name: 'Download' })).toHaveFocus();
+  });
+
+  it('goes back to the opener of the lowest closed entry, or to the title when that opener has gone', async () => {
+    function OnceOnly() {
+      const navigator = useNavigator();
+      const [used, setUsed] = useState(false);
+      return (
+        <>
+          <h1>Home</h1>
+          {!used && (
+            <button
+              type="button"
+              onClick={() => {
+                setUsed(true);
+                void navigator.push(() => <h1>Zoom</h1>);
+              }}
+            >
+              Once
+            </button>
+          )}
+          <button type="button" onClick={() => void navigator.push(() => <h1>Result</h1>)}>
+            Generate
+          </button>
+        </>
+      );
+    }
+    const { user, navigator } = renderScreen(() => <OnceOnly />);
+    await user.click(screen.getByRole('button', { name: 'Generate' }));
+    act(() => void navigator.push(() => <h1>Zoom</h1>));
+    // Both pages close at once: the zoom view's opener went with the result page.
+    act(() => navigator.popUntil(navigator.entries[0]!.name ?? ''));
+    expect(screen.getByRole('button', { name: 'Generate' })).toHaveFocus();
+
+    await user.click(screen.getByRole('button', { name: 'Once' }));
+    act(() => navigator.pop());
+    expect(screen.getByRole('heading', { name: 'Home' })).toHaveFocus();
   });
 });

@@ -33,9 +33,18 @@ export interface RouteEntry {
   readonly build: ScreenBuilder;
   readonly sheet: SheetOptions;
   readonly dialog: DialogOptions;
+  /**
+   * The control that had the focus when the entry opened (for a replacement, the replaced entry's): focus goes
+   * back to it when the entry closes.
+   */
+  readonly opener: Element | null;
   /** Set by `useBackHandler`: the entry decides itself what the system back does. */
   backHandler: (() => void) | null;
   settle(result: unknown): void;
+}
+
+function focusedElement(): Element | null {
+  return typeof document === 'undefined' ? null : document.activeElement;
 }
 
 /** What happens when the system back reaches the last page. */
@@ -160,8 +169,9 @@ export class Navigator {
   }
 
   private replaceTop<T>(name: string | null, build: ScreenBuilder, result: unknown): Promise<T | undefined> {
+    const opener = this.top?.opener;
     this.remove(this.entries.length - 1, result);
-    return this.open<T>('page', name, build);
+    return this.open<T>('page', name, build, {}, opener);
   }
 
   private open<T>(
@@ -169,6 +179,7 @@ export class Navigator {
     name: string | null,
     build: ScreenBuilder,
     options: { sheet?: SheetOptions; dialog?: DialogOptions } = {},
+    opener: Element | null = focusedElement(),
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.entries.push({
@@ -178,6 +189,7 @@ export class Navigator {
         build,
         sheet: options.sheet ?? {},
         dialog: options.dialog ?? {},
+        opener,
         backHandler: null,
         settle: (result) => resolve(result as T | undefined),
       });

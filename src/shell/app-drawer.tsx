@@ -45,7 +45,12 @@ export function AppDrawer({ open, onClose, container }: AppDrawerProps) {
           <Drawer.Popup className="app-drawer">
             <Drawer.Content className="app-drawer-content">
               <div className="app-drawer-header">
-                <button type="button" className="app-drawer-menu" aria-label="Close menu" onClick={onClose}>
+                <button
+                  type="button"
+                  className="app-drawer-menu hit-area hit-area--relative"
+                  aria-label="Close menu"
+                  onClick={onClose}
+                >
                   <MdMenu size={25} aria-hidden="true" />
                 </button>
                 <img
@@ -62,7 +67,7 @@ export function AppDrawer({ open, onClose, container }: AppDrawerProps) {
                   <button
                     key={entry.label}
                     type="button"
-                    className="app-drawer-entry"
+                    className="app-drawer-entry hit-area hit-area--relative"
                     onClick={() => void launch(entry.url())}
                   >
                     {entry.label}

@@ -42,7 +42,7 @@ export function AppTour() {
   const current = tourSteps[step] ?? tourSteps[0]!;
   return (
     <main className="tour-screen" data-step={step} aria-label="App tour">
-      <button type="button" className="tour-advance" aria-label="Next" onClick={advance} />
+      <button type="button" className="tour-advance" aria-label="Next" onClick={advance} data-autofocus />
       <div className="tour-layer">
         <div className="tour-column">
           {current.mockup === 'prompt' && <PromptMockup />}

@@ -16,6 +16,8 @@ export type AppBarLeading = 'auto' | 'back' | 'none';
 
 export interface AppBarProps {
   title: string;
+  /** What screen readers read for the title, when the shown text alone does not say what the page is. */
+  titleLabel?: string;
   /** Opens the page's drawer; inside a tab of the shell the shell's drawer is used when this is not given. */
   onOpenDrawer?: () => void;
   leading?: AppBarLeading;
@@ -27,7 +29,12 @@ export interface AppBarProps {
  * `useBackHandler` decides when it registered one (a discard dialog, say), otherwise the page is popped. A page
  * that wants its own back therefore registers a back handler, never a handler on the arrow.
  */
-export const appbar = observer(function AppBar({ title, onOpenDrawer, leading = 'auto' }: AppBarProps) {
+export const appbar = observer(function AppBar({
+  title,
+  titleLabel,
+  onOpenDrawer,
+  leading = 'auto',
+}: AppBarProps) {
   const shell = useShellDrawer();
   const navigator = useNavigator();
   const entry = useRouteEntry();
@@ -39,7 +46,8 @@ export const appbar = observer(function AppBar({ title, onOpenDrawer, leading = 
       ? navigator.entries.length > 1
       : leading === 'auto' && navigator.hasPageBeneath(entry));
   return (
-    <header className="appbar">
+    // Pages are sections, inside which a header is no banner by itself.
+    <header className="appbar" role="banner">
       {openDrawer && (
         <button type="button" className="appbar-menu" aria-label="Open menu" onClick={openDrawer}>
           <MdMenu size={24} aria-hidden="true" />
@@ -55,7 +63,9 @@ export const appbar = observer(function AppBar({ title, onOpenDrawer, leading = 
           <MdArrowBack size={24} aria-hidden="true" />
         </button>
       )}
-      <h1 className="appbar-title">{title}</h1>
+      <h1 className="appbar-title" aria-label={titleLabel}>
+        {title}
+      </h1>
       <div className="appbar-badge" role="status" aria-label="daily credit">
         <span className="appbar-badge-line">daily credit</span>
         <span className="appbar-badge-line">{sharedState.dailyLimitController.remaining}</span>

@@ -25,6 +25,23 @@ describe('the navigation shell', () => {
     expect(screen.getByRole('heading', { name: 'Quorvia.AI' })).toBeInTheDocument();
   });
 
+  it.each([
+    ['{ArrowRight}', 'AI Avatar'],
+    ['{ArrowLeft}', 'AI Tools'],
+    ['{End}', 'AI Tools'],
+    ['{ArrowRight}{ArrowRight}{Home}', 'AI Art'],
+  ])('moves the focus between the tabs with %s to %s and selects only on Enter', async (keys, label) => {
+    const { user } = renderRoute('/bottom');
+    act(() => screen.getByRole('tab', { name: 'AI Art' }).focus());
+    await user.keyboard(keys);
+    expect(screen.getByRole('tab', { name: label })).toHaveFocus();
+    expect(selectedTab()).toHaveTextContent('AI Art');
+    // Only the selected tab is in the Tab order; the arrows reach the others.
+    expect(screen.getAllByRole('tab').map((tab) => tab.tabIndex)).toEqual([0, -1, -1, -1]);
+    await user.keyboard('{Enter}');
+    expect(selectedTab()).toHaveTextContent(label);
+  });
+
   it('discards the old tab screen on a switch and builds it afresh on return', async () => {
     const { user } = renderRoute('/bottom');
     await user.type(screen.getByRole('textbox', { name: 'Prompt' }), 'red fox');

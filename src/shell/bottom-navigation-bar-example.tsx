@@ -1,4 +1,4 @@
-import { createElement, useId, useMemo, useState, type ComponentType } from 'react';
+import { createElement, useId, useMemo, useState, type ComponentType, type KeyboardEvent } from 'react';
 import { useBackHandler, useNavigator } from '../navigation';
 import { Homepage } from '../studio/homepage';
 import { Anime } from '../tools/anime';
@@ -24,6 +24,23 @@ const tabs: readonly Tab[] = [
   { screen: Anime, label: 'Anime', icon: assetPaths.tabAnime },
   { screen: photoEdit, label: 'AI Tools', icon: assetPaths.tabTools },
 ];
+
+/** The tabs pattern: arrow keys, Home and End move between the tabs; Enter or Space selects the focused one. */
+function moveBetweenTabs(event: KeyboardEvent<HTMLElement>): void {
+  const tabList = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
+  const at = tabList.indexOf(document.activeElement as HTMLElement);
+  if (at < 0) return;
+  const last = tabList.length - 1;
+  const target = {
+    ArrowRight: at === last ? 0 : at + 1,
+    ArrowLeft: at === 0 ? last : at - 1,
+    Home: 0,
+    End: last,
+  }[event.key];
+  if (target === undefined) return;
+  event.preventDefault();
+  tabList[target]?.focus();
+}
 
 /**
  * The main screen after onboarding: the selected tab screen above the bottom bar. Only the selected tab screen
@@ -54,18 +71,13 @@ export function BottomNavigationBarExample() {
   return (
     <div className="shell" ref={setRoot}>
       <ShellDrawerContext.Provider value={drawer}>
-        <div
-          className="shell-body"
-          role="tabpanel"
-          id={`${idPrefix}-panel`}
-          aria-labelledby={`${idPrefix}-tab-${selectedIndex}`}
-        >
+        <div className="shell-body" role="tabpanel" id={`${idPrefix}-panel`}>
           {/* The key makes a tab screen start afresh each time its tab is selected. */}
           {createElement(selected.screen, { key: selectedIndex })}
         </div>
       </ShellDrawerContext.Provider>
       <nav className="shell-bar" aria-label="Tab bar" {...toastFloor}>
-        <div className="shell-tabs" role="tablist" aria-label="Tabs">
+        <div className="shell-tabs" role="tablist" aria-label="Tabs" onKeyDown={moveBetweenTabs}>
           {tabs.map((tab, index) => {
             const active = index === selectedIndex;
             return (
@@ -76,6 +88,7 @@ export function BottomNavigationBarExample() {
                 id={`${idPrefix}-tab-${index}`}
                 aria-selected={active}
                 aria-controls={`${idPrefix}-panel`}
+                tabIndex={active ? 0 : -1}
                 className={active ? 'shell-tab shell-tab--active' : 'shell-tab'}
                 onClick={() => _onItemTapped(index)}
               >

@@ -81,7 +81,11 @@ export function ImagePagerScreen() {
       <div className="intro-controls">
         <div className="intro-controls-start">
           {currentPage === 0 && (
-            <button type="button" className="intro-text-button" onClick={_skipPage}>
+            <button
+              type="button"
+              className="intro-text-button hit-area hit-area--relative"
+              onClick={_skipPage}
+            >
               SKIP
             </button>
           )}
@@ -91,7 +95,7 @@ export function ImagePagerScreen() {
             <button
               key={item.title}
               type="button"
-              className="intro-selector"
+              className="intro-selector hit-area hit-area--tall hit-area--relative"
               aria-label={`Page ${index + 1}: ${item.title}`}
               aria-current={index === currentPage ? 'page' : undefined}
               onClick={() => jumpTo(index)}
@@ -102,7 +106,11 @@ export function ImagePagerScreen() {
         </div>
         <div className="intro-controls-end">
           {currentPage === lastPage && (
-            <button type="button" className="intro-text-button" onClick={_nextPage}>
+            <button
+              type="button"
+              className="intro-text-button hit-area hit-area--relative"
+              onClick={_nextPage}
+            >
               DONE
             </button>
           )}

@@ -3,6 +3,8 @@ import { useNavigator, useRouteEntry } from '../navigation/navigator-context';
 import type { Navigator } from '../navigation/navigator';
 import { sharedState } from '../state/shared-state';
 import { actionGreen } from '../ui/palette';
+import { rem } from '../ui/rem';
+import { darkTextOutline } from '../ui/text-outline';
 
 export const netDialogTitle = 'Please Check Your Internet Connection';
 
@@ -26,7 +28,7 @@ function NetDialog() {
           margin: 0,
           color: '#fff',
           fontFamily: 'FontMain',
-          fontSize: 18,
+          fontSize: rem(18),
           fontWeight: 600,
           textAlign: 'center',
         }}
@@ -35,6 +37,7 @@ function NetDialog() {
       </Dialog.Title>
       <button
         type="button"
+        data-fixed-colour=""
         onClick={() => {
           // Closing only once the link is back keeps the user here instead of on a screen that needs the network.
           if (sharedState.isOnline) navigator.removeEntry(entry);
@@ -42,11 +45,12 @@ function NetDialog() {
         style={{
           background: actionGreen,
           color: '#fff',
+          textShadow: darkTextOutline,
           border: 'none',
           borderRadius: 8,
           padding: '10px 28px',
           fontFamily: 'FontMain',
-          fontSize: 16,
+          fontSize: rem(16),
           cursor: 'pointer',
         }}
       >

@@ -24,10 +24,15 @@ function ExitDialog() {
     <div className="exit-dialog">
       <Dialog.Title className="exit-dialog-title">Want to Exit App?</Dialog.Title>
       <div className="exit-dialog-buttons">
-        <button type="button" className="exit-dialog-button" onClick={exit}>
+        <button type="button" className="exit-dialog-button hit-area hit-area--relative" onClick={exit}>
           Exit
         </button>
-        <button type="button" className="exit-dialog-button" onClick={close}>
+        <button
+          type="button"
+          className="exit-dialog-button hit-area hit-area--relative"
+          onClick={close}
+          data-autofocus
+        >
           Cancel
         </button>
       </div>

@@ -97,10 +97,12 @@ describe('the welcome screen', () => {
     fakes().packageInfo.version = '2.3.4';
     openWelcome();
     await advance(2_000);
-    expect(screen.getByRole('link', { name: 'Version : 2.3.4' })).toBeInTheDocument();
+    // Read out as what it opens, with the version the link shows.
+    const link = screen.getByRole('link', { name: 'Privacy policy, version 2.3.4' });
+    expect(link).toHaveTextContent('Version : 2.3.4');
   });
 
-  it.each(['PRIVACY POLICY', 'Version :'])('"%s" opens the privacy policy', async (text) => {
+  it.each(['PRIVACY POLICY', 'Privacy policy, version'])('"%s" opens the privacy policy', async (text) => {
     const { user } = openWelcome();
     await user.click(screen.getByRole('link', { name: new RegExp(`^${text}`) }));
     expect(fakes().urlLauncher.launched).toEqual([config.privacyUrl]);

@@ -6,6 +6,7 @@ import { platform } from '../platform';
 import { sharedState } from '../state/shared-state';
 import type { PreferencesStore } from '../platform/preferences';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
+import { LiveRegion } from '../ui/live-region';
 import { showNetDialog } from './net-dialog';
 import { consentStepEnded } from './splash-consent';
 import './splash-screens.css';
@@ -136,6 +137,7 @@ export function SplashScreen1() {
         </div>
         <h1 className="splash-title">{'Welcome to \n  Quorvia.AI '}</h1>
         <p className="splash-tagline">Create art with AI </p>
+        <LiveRegion message={buttonShown ? 'Ready' : ''} />
         <div className="splash-action">
           {spinnerShown && <span className="splash-spinner" role="progressbar" aria-label="Getting ready" />}
           {buttonShown && (
@@ -145,10 +147,19 @@ export function SplashScreen1() {
           )}
         </div>
         <div className="splash-footer">
-          <a className="splash-link" href={config.privacyUrl} onClick={onPrivacyLink}>
+          <a
+            className="splash-link hit-area hit-area--relative"
+            href={config.privacyUrl}
+            onClick={onPrivacyLink}
+          >
             {' PRIVACY POLICY'}
           </a>
-          <a className="splash-link" href={config.privacyUrl} onClick={onPrivacyLink}>
+          <a
+            className="splash-link hit-area hit-area--relative"
+            href={config.privacyUrl}
+            onClick={onPrivacyLink}
+            aria-label={`Privacy policy, version ${sharedState.appVersion}`}
+          >
             {` Version : ${sharedState.appVersion}`}
           </a>
         </div>

@@ -36,7 +36,12 @@ export const advanceSheet = function AdvanceSheet() {
 
   return (
     <div className="advance-sheet">
-      <button type="button" className="studio-sheet-handle" aria-label="Close settings" onClick={close}>
+      <button
+        type="button"
+        className="studio-sheet-handle hit-area hit-area--relative"
+        aria-label="Close settings"
+        onClick={close}
+      >
         <MdDragHandle size={28} aria-hidden="true" />
       </button>
       <div className="advance-title">
@@ -143,7 +148,7 @@ function SettingSlider({ label, min, max, value, onChange, ends }: SettingSlider
       <Slider.Control className="advance-slider-control">
         <Slider.Track className="advance-slider-track">
           <Slider.Indicator className="advance-slider-indicator" />
-          <Slider.Thumb className="advance-slider-thumb" />
+          <Slider.Thumb className="advance-slider-thumb hit-area" />
         </Slider.Track>
       </Slider.Control>
       <div className="advance-slider-ends" aria-hidden="true">
@@ -171,7 +176,11 @@ function ChipRow({ heading, labels, marked, onChoose }: ChipRowProps) {
           <button
             key={label}
             type="button"
-            className={index === marked ? 'advance-chip advance-chip--marked' : 'advance-chip'}
+            className={
+              index === marked
+                ? 'advance-chip advance-chip--marked hit-area hit-area--relative'
+                : 'advance-chip hit-area hit-area--relative'
+            }
             aria-pressed={index === marked}
             onClick={() => onChoose(index)}
           >

@@ -41,7 +41,12 @@ export const advance = observer(function Advance({ onRegenerate }: AdvanceProps)
 
   return (
     <div className="advance">
-      <button type="button" className="advance__handle" aria-label="Close editor" onClick={close}>
+      <button
+        type="button"
+        className="advance__handle hit-area hit-area--relative"
+        aria-label="Close editor"
+        onClick={close}
+      >
         <MdDragHandle aria-hidden="true" size={28} />
       </button>
       <h2 className="advance__title">

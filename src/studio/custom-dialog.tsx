@@ -21,7 +21,12 @@ export function CustomDialog({ item, onTry }: CustomDialogProps) {
         <div className="inspiration-dialog-shade">
           <p className="inspiration-dialog-prompt">{item.prompt}</p>
         </div>
-        <button type="button" className="inspiration-dialog-cancel" aria-label="Close" onClick={close}>
+        <button
+          type="button"
+          className="inspiration-dialog-cancel hit-area hit-area--relative"
+          aria-label="Close"
+          onClick={close}
+        >
           <MdCancel size={28} aria-hidden="true" />
         </button>
       </div>

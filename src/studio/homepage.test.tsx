@@ -419,7 +419,9 @@ describe('the style and settings buttons', () => {
       cardSelection.setSelectedCardImageUrl('http://pictures.test/oil.jpg');
     });
     const button = screen.getByRole('button', { name: 'Style Oil Painting' });
-    expect(within(button).getByRole('img')).toHaveAttribute('src', 'http://pictures.test/oil.jpg');
+    // The name stands beside the picture, so the picture itself is not read.
+    expect(button.querySelector('img')).toHaveAttribute('src', 'http://pictures.test/oil.jpg');
+    expect(button.querySelector('img')).toHaveAttribute('alt', '');
   });
 });
 

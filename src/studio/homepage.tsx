@@ -125,12 +125,12 @@ export const Homepage = observer(function Homepage() {
         <div className="home-inspirations-head">
           <h2 className="home-heading">Inspirations</h2>
           {sharedState.inspirationRowsVisible && (
-            <button type="button" className="home-link" onClick={showGrid}>
+            <button type="button" className="home-link hit-area hit-area--relative" onClick={showGrid}>
               View All
             </button>
           )}
           {sharedState.inspirationGridVisible && (
-            <button type="button" className="home-link" onClick={showRows}>
+            <button type="button" className="home-link hit-area hit-area--relative" onClick={showRows}>
               shrink all
             </button>
           )}
@@ -147,15 +147,18 @@ export const Homepage = observer(function Homepage() {
         )}
         <div className="home-generate-space" />
       </main>
-      <button
-        type="button"
-        className="home-generate"
-        {...toastFloor}
-        style={{ background: colors.activeGenerateButton, color: colors.textColor }}
-        onClick={generate}
-      >
-        Generate
-      </button>
+      {/* A landmark for the button outside the scrolling page; it has no box of its own. */}
+      <div role="region" aria-label="Generate">
+        <button
+          type="button"
+          className="home-generate"
+          {...toastFloor}
+          style={{ background: colors.activeGenerateButton, color: colors.textColor }}
+          onClick={generate}
+        >
+          Generate
+        </button>
+      </div>
     </div>
   );
 });
@@ -204,7 +207,7 @@ const StyleButton = observer(function StyleButton({ onPress }: { onPress: () => 
         <img
           className="home-style-picture"
           src={selection.selectedCardImageUrl}
-          alt={name}
+          alt=""
           width={34}
           height={40}
         />
@@ -212,7 +215,7 @@ const StyleButton = observer(function StyleButton({ onPress }: { onPress: () => 
         <img
           className="home-style-picture"
           src={assetUrl(assetPaths.styleQuorviaV1)}
-          alt={name}
+          alt=""
           width={25}
           height={25}
         />

@@ -59,11 +59,16 @@ export function MyInputPage({ value, onChange, onSelectionChange, inputRef }: My
         onCompositionUpdate={onSelectionChange}
       />
       {value !== '' && (
-        <button type="button" className="prompt-box-delete" aria-label="Delete prompt" onClick={clear}>
+        <button
+          type="button"
+          className="prompt-box-delete hit-area hit-area--relative"
+          aria-label="Delete prompt"
+          onClick={clear}
+        >
           <MdDelete size={22} aria-hidden="true" />
         </button>
       )}
-      <button type="button" className="prompt-box-dice" onClick={roll}>
+      <button type="button" className="prompt-box-dice hit-area hit-area--relative" onClick={roll}>
         <img src={assetUrl(assetPaths.dice)} alt="Random prompt" width={25} height={25} />
       </button>
     </div>

@@ -12,7 +12,7 @@ export function DiscardResultsDialog({ page }: { page: RouteEntry }) {
       <div className="alert-box__actions">
         <button
           type="button"
-          className="alert-box__button"
+          className="alert-box__button hit-area hit-area--relative"
           onClick={() => {
             navigator.removeEntry(entry);
             navigator.removeEntry(page);
@@ -20,7 +20,12 @@ export function DiscardResultsDialog({ page }: { page: RouteEntry }) {
         >
           Discard
         </button>
-        <button type="button" className="alert-box__button" onClick={() => navigator.removeEntry(entry)}>
+        <button
+          type="button"
+          className="alert-box__button hit-area hit-area--relative"
+          onClick={() => navigator.removeEntry(entry)}
+          data-autofocus
+        >
           Cancel
         </button>
       </div>

@@ -433,3 +433,36 @@ describe('result screen against the reference server', () => {
     expect(sharedState.dailyLimitController.remaining).toBe(4);
   });
 });
+
+describe('result screen: announcements', () => {
+  const news = () => document.querySelector('[data-live-region]');
+
+  it('tells the waiting, each arrival and the time-out, and not the seconds in between', async () => {
+    openResultScreen({ holdRequests: true });
+    expect(news()).toHaveTextContent('Generating picture');
+    await seconds(20);
+    expect(news()).toHaveTextContent(/^Generating picture$/);
+    await seconds(160);
+    expect(news()).toHaveTextContent('The picture is taking longer than usual');
+    arrive(pictures[0]!);
+    expect(news()).toHaveTextContent(/^Picture ready$/);
+    act(() => void sharedState.history.push(pictures[1]!, pictures[2]!));
+    await seconds(1);
+    expect(news()).toHaveTextContent('Picture ready, 3 pictures');
+  });
+
+  it('tells that no picture could be made once every request has ended after the countdown', async () => {
+    openResultScreen();
+    await seconds(180);
+    expect(news()).toHaveTextContent('No picture could be made');
+  });
+
+  it('tells a lost connection', () => {
+    openResultScreen();
+    act(() => {
+      sharedState.isOnline = false;
+    });
+    // The screen reads the connection at its next rebuild, the countdown's tick.
+    return seconds(1).then(() => expect(news()).toHaveTextContent('Connection lost, no picture can arrive'));
+  });
+});

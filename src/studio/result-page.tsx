@@ -15,6 +15,7 @@ import { createStarter, resultRegenerateSite } from '../state/generation-start';
 import { defaultStatusMessage, sharedState } from '../state/shared-state';
 import { ProgressDialog } from '../tools/progress-dialog';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
+import { LiveRegion } from '../ui/live-region';
 import { showToast } from '../ui/toast';
 import { advance as Advance } from './advance';
 import { DiscardResultsDialog } from './result-discard-dialog';
@@ -152,12 +153,17 @@ const ResultPage = observer(function ResultPage() {
   // Nothing more can come once the countdown has run out and every request of the screen has ended.
   const givenUp = picture === '' && timers.countdownEnded && requests.count === 0;
 
+  const arrived = sharedState.history.length;
+  let announcement;
   let pictureContent;
   if (!online) {
+    announcement = 'Connection lost, no picture can arrive';
     pictureContent = <p className="result-page__notice">Error! Unstable Network..Check your Internet </p>;
   } else if (picture !== '' && picture === brokenPicture) {
+    announcement = 'The picture could not be shown';
     pictureContent = <p className="result-page__empty">{noPictureText}</p>;
   } else if (picture !== '') {
+    announcement = arrived > 1 ? `Picture ready, ${arrived} pictures` : 'Picture ready';
     pictureContent = (
       <button
         type="button"
@@ -175,6 +181,7 @@ const ResultPage = observer(function ResultPage() {
     );
   } else if (emptied) {
     // A request of the opening batch may still add a picture to the strip after the user emptied it.
+    announcement = '';
     pictureContent = (
       <p className="result-page__empty">
         {sharedState.history.length === 0
@@ -183,12 +190,17 @@ const ResultPage = observer(function ResultPage() {
       </p>
     );
   } else if (givenUp) {
+    announcement = sharedState.history.length === 0 ? 'No picture could be made' : '';
     pictureContent = (
       <p className="result-page__empty">
         {sharedState.history.length === 0 ? noPictureText : pickFromStripText}
       </p>
     );
   } else {
+    // The per-second ticks stay silent; only the time-out is worth saying.
+    announcement = sharedState.statusMessage.includes('Getting Image!')
+      ? 'The picture is taking longer than usual'
+      : 'Generating picture';
     pictureContent = <ProgressDialog />;
   }
 
@@ -196,11 +208,12 @@ const ResultPage = observer(function ResultPage() {
     <div className="result-page">
       <AppBar title="Result" />
       <main className="result-page__body">
+        <LiveRegion message={announcement} />
         <div className="result-page__picture-area">
           {pictureContent}
           <button
             type="button"
-            className="result-page__download"
+            className="result-page__download hit-area hit-area--relative"
             aria-label="Download"
             onClick={() => void download()}
           >

@@ -33,7 +33,7 @@ const HistoryThumb = memo(function HistoryThumb({
       {selected && (
         <button
           type="button"
-          className="result-strip__delete"
+          className="result-strip__delete hit-area hit-area--relative"
           aria-label={`Delete picture ${index + 1}`}
           onClick={() => onDelete(index)}
         >

@@ -46,7 +46,7 @@ describe('the style sheet', () => {
     });
     expect(navigator.top?.kind).toBe('page');
     const button = screen.getByRole('button', { name: 'Style Oil Painting' });
-    expect(within(button).getByRole('img')).toHaveAttribute('src', cardSelection.selectedCardImageUrl);
+    expect(button.querySelector('img')).toHaveAttribute('src', cardSelection.selectedCardImageUrl);
   });
 
   it.each([

@@ -59,12 +59,22 @@ export const styleSheet = observer(function StyleSheet() {
 
   return (
     <div className="style-sheet">
-      <button type="button" className="studio-sheet-handle" aria-label="Close styles" onClick={close}>
+      <button
+        type="button"
+        className="studio-sheet-handle hit-area hit-area--relative"
+        aria-label="Close styles"
+        onClick={close}
+      >
         <MdDragHandle size={28} aria-hidden="true" />
       </button>
       <div className="style-grid">
         {sharedState.dataStyle.map((style, index) => (
-          <DataCard key={`${index}-${style.name}`} style={style} onChoose={choose} />
+          <DataCard
+            key={`${index}-${style.name}`}
+            style={style}
+            chosen={style.name === selection.selectedCardDescription}
+            onChoose={choose}
+          />
         ))}
       </div>
     </div>
@@ -72,9 +82,23 @@ export const styleSheet = observer(function StyleSheet() {
 });
 
 /** A style's picture with its name under it. */
-function DataCard({ style, onChoose }: { style: DataStyle; onChoose: (style: DataStyle) => void }) {
+function DataCard({
+  style,
+  chosen,
+  onChoose,
+}: {
+  style: DataStyle;
+  chosen: boolean;
+  onChoose: (style: DataStyle) => void;
+}) {
   return (
-    <button type="button" className="style-card" aria-label={style.name} onClick={() => onChoose(style)}>
+    <button
+      type="button"
+      className="style-card"
+      aria-label={style.name}
+      aria-pressed={chosen}
+      onClick={() => onChoose(style)}
+    >
       <img
         className="style-card-picture"
         src={style.image}

@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
+import { rem } from './rem';
+import { darkTextOutline } from './text-outline';
 import { toastStore, type ToastPosition } from './toast-store';
 import './toast-host.css';
 
@@ -79,7 +81,13 @@ export const ToastHost = observer(function ToastHost() {
             <div
               key={toast.id}
               className="toast"
-              style={{ background: toast.background, color: toast.color, fontSize: toast.fontSize }}
+              data-fixed-colour={toast.textOutline ? '' : undefined}
+              style={{
+                background: toast.background,
+                color: toast.color,
+                fontSize: rem(toast.fontSize),
+                textShadow: toast.textOutline ? darkTextOutline : undefined,
+              }}
             >
               {toast.message}
             </div>

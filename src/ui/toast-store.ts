@@ -9,6 +9,7 @@ export interface Toast {
   readonly background: string;
   readonly color: string;
   readonly fontSize: number;
+  readonly textOutline?: boolean;
 }
 
 /** The toasts on screen; each leaves when its own time is up. */

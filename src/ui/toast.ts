@@ -9,6 +9,8 @@ export interface ToastOptions {
   background?: string;
   color?: string;
   fontSize?: number;
+  /** A thin dark outline around the letters, for white text on a light background. */
+  textOutline?: boolean;
 }
 
 const shortToastMs = 2000;
@@ -24,6 +26,7 @@ export function showToast(message: string, options: ToastOptions = {}): void {
       background: options.background ?? 'rgb(0 0 0 / 0.7)',
       color: options.color ?? '#ffffff',
       fontSize: options.fontSize ?? 14,
+      textOutline: options.textOutline ?? false,
     },
     options.durationMs ?? (position === 'center' ? longToastMs : shortToastMs),
   );

@@ -1,0 +1,58 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { openHome, stopClock, walkHome, walkOnboarding, walkResult } from './support/screen-walk';
+import { overlapping, setDefaultTextSize, textBoxes, textsUnderTourBar } from './support/text-size';
+
+const largeTextPx = 32;
+
+/**
+ * At each screen: every text is larger at a 32 px default text size than at 16 px, and at 32 px no text is cut
+ * by its box or covers another.
+ */
+function checkAtLargeText(page: Page, testInfo: TestInfo, found: string[]) {
+  return async (name: string) => {
+    const session = await page.context().newCDPSession(page);
+    await setDefaultTextSize(session, 16);
+    const normal = await textBoxes(page);
+    await setDefaultTextSize(session, largeTextPx);
+    const large = await textBoxes(page);
+    await session.detach();
+    const path = testInfo.outputPath(`${name}.png`);
+    await page.screenshot({ path, animations: 'disabled' });
+    await testInfo.attach(name, { path, contentType: 'image/png' });
+
+    const sizeAt16 = new Map(normal.map((box) => [box.text, box.fontSize]));
+    for (const box of large) {
+      const before = sizeAt16.get(box.text);
+      if (before !== undefined && !(box.fontSize > before))
+        found.push(`${name}: "${box.text}" stays at ${box.fontSize}px`);
+      if (box.cut) found.push(`${name}: "${box.text}" is cut`);
+    }
+    for (const pair of overlapping(large)) found.push(`${name}: ${pair} overlap`);
+    for (const text of await textsUnderTourBar(page)) found.push(`${name}: "${text}" is under the bar`);
+  };
+}
+
+async function startLarge(page: Page): Promise<void> {
+  await stopClock(page);
+  const session = await page.context().newCDPSession(page);
+  await setDefaultTextSize(session, largeTextPx);
+  await session.detach();
+}
+
+test('the onboarding texts grow with the text size and stay whole', async ({ page }, testInfo) => {
+  const found: string[] = [];
+  await startLarge(page);
+  await page.goto('/');
+  await walkOnboarding(page, checkAtLargeText(page, testInfo, found));
+  await checkAtLargeText(page, testInfo, found)('tabs');
+  expect(found).toEqual([]);
+});
+
+test('the studio texts grow with the text size and stay whole', async ({ page }, testInfo) => {
+  const found: string[] = [];
+  await startLarge(page);
+  await openHome(page);
+  await walkHome(page, checkAtLargeText(page, testInfo, found));
+  await walkResult(page, checkAtLargeText(page, testInfo, found));
+  expect(found).toEqual([]);
+});
