@@ -103,7 +103,7 @@ test('a wide picture is shown whole; the back arrows of Result and Share act as 
   const saved = page.getByText('Image Saved!');
   await expect(saved).toBeVisible();
   // The share screen comes a second after the reachability answer.
-  await runClockUntil(page, page.getByRole('heading', { name: 'Back' }));
+  await runClockUntil(page, page.getByRole('heading', { name: 'Share picture' }));
   await expectAbove(saved, page.getByText('Share Our Image'));
   await keepScreenshot(page, testInfo, 'share-with-back-arrow');
   await page.getByRole('button', { name: 'Back', exact: true }).click();

@@ -36,6 +36,25 @@ export function focusEntryTitle(root: HTMLElement): void {
   focusElement(entryTitle(root));
 }
 
+/**
+ * Focuses the title of a page that opens; a page whose code is still loading shows a blank page without one, so
+ * its title is focused once the screen has been drawn. Answers a cleanup for when the page stops being the top.
+ */
+export function focusPageWhenDrawn(root: HTMLElement): (() => void) | undefined {
+  const loading = () => root.querySelector('[data-screen-loading]') !== null;
+  if (!loading()) {
+    focusEntryTitle(root);
+    return undefined;
+  }
+  const observer = new MutationObserver(() => {
+    if (loading()) return;
+    observer.disconnect();
+    focusEntryTitle(root);
+  });
+  observer.observe(root, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
 /** True when `element` is still in the page and shown, so focus can go back to it. */
 export function canTakeFocusBack(element: Element | null): element is HTMLElement {
   if (!(element instanceof HTMLElement) || !element.isConnected || element === document.body) return false;

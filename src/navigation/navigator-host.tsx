@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { ErrorBoundary } from '../ui/error-boundary';
 import { lazyComponent } from './lazy-screen';
-import { entryIdAttribute, focusEntryTitle, returnFocus } from './entry-focus';
+import { entryIdAttribute, focusPageWhenDrawn, returnFocus } from './entry-focus';
 import type { Navigator, RouteEntry } from './navigator';
 import { NavigatorContext, RouteEntryContext } from './navigator-context';
 import type { FrameProps } from './navigator-frames';
@@ -52,8 +52,7 @@ function useFocusFollowsTop(navigator: Navigator, column: HTMLElement | null): v
     if (!top || !column || !previous || top === previous) return;
     const root = column.querySelector<HTMLElement>(`[${entryIdAttribute}="${top.id}"]`);
     if (top.id > previous.id) {
-      if (top.kind === 'page' && root) focusEntryTitle(root);
-      return;
+      return top.kind === 'page' && root ? focusPageWhenDrawn(root) : undefined;
     }
     const closed = before[before.indexOf(top) + 1];
     returnFocus(closed?.opener ?? null, root);
