@@ -134,7 +134,12 @@ describe('what the sites tell the user', () => {
   });
   const dialog: StartNotice = { kind: 'network-dialog' };
   // The allowance toast is the one with a size of its own.
-  const allowance: StartNotice = { ...toast('Daily usage limit reached!', 'center'), fontSize: 16 };
+  const allowance: StartNotice = {
+    kind: 'toast',
+    text: 'Daily usage limit reached!',
+    position: 'center',
+    fontSize: 16,
+  };
 
   it.each([
     {
