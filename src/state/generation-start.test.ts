@@ -133,6 +133,13 @@ describe('what the sites tell the user', () => {
     position,
   });
   const dialog: StartNotice = { kind: 'network-dialog' };
+  // The allowance toast is the one with a size of its own.
+  const allowance: StartNotice = {
+    kind: 'toast',
+    text: 'Daily usage limit reached!',
+    position: 'center',
+    fontSize: 16,
+  };
 
   it.each([
     {
@@ -147,7 +154,7 @@ describe('what the sites tell the user', () => {
       prompt: 'x',
       reachable: false,
       remaining: 0,
-      notices: [toast('Daily usage limit reached!', 'center')],
+      notices: [allowance],
     },
     {
       site: homeGenerate,
@@ -169,7 +176,7 @@ describe('what the sites tell the user', () => {
       prompt: 'x',
       reachable: false,
       remaining: 0,
-      notices: [dialog, toast('Daily usage limit reached!', 'center')],
+      notices: [dialog, allowance],
     },
     { site: resultRegenerateEmptyPrompt, prompt: '', reachable: false, remaining: 0, notices: [dialog] },
   ])(

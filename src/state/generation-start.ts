@@ -25,7 +25,13 @@ import { sharedState } from './shared-state';
 
 /** What the user is told about a start; the screen shows these in order. */
 export type StartNotice =
-  | { readonly kind: 'toast'; readonly text: string; readonly position: 'bottom' | 'center' }
+  | {
+      readonly kind: 'toast';
+      readonly text: string;
+      readonly position: 'bottom' | 'center';
+      /** Only when the toast has a size of its own. */
+      readonly fontSize?: number;
+    }
   | { readonly kind: 'network-dialog' };
 
 /** What one start of a site sees and leaves behind while its steps run. */
@@ -119,7 +125,12 @@ export function step<Input>(name: string, run: StartStep<Input>['run']): StartSt
 // ---------------------------------------------------------------------------------------------------------------
 // Shared steps.
 
-const allowanceToast: StartNotice = { kind: 'toast', text: 'Daily usage limit reached!', position: 'center' };
+const allowanceToast: StartNotice = {
+  kind: 'toast',
+  text: 'Daily usage limit reached!',
+  position: 'center',
+  fontSize: 16,
+};
 
 /** Asks whether the internet is reachable and waits; a failing query counts as no connection and is reported. */
 export const reachabilityStep: StartStep<unknown> = step(

@@ -145,6 +145,7 @@ describe('Generate', () => {
       refusal: 'an empty prompt',
       prepare: () => {},
       toast: 'Prompt Box is Empty',
+      look: { position: 'bottom' },
       prompt: '',
     },
     {
@@ -154,6 +155,7 @@ describe('Generate', () => {
         fakes().reachability.reachable = false;
       },
       toast: 'Daily usage limit reached!',
+      look: { position: 'center', fontSize: '16px' },
       prompt: 'a red fox',
     },
     {
@@ -162,29 +164,36 @@ describe('Generate', () => {
         fakes().reachability.reachable = false;
       },
       toast: 'Slow Internet',
+      look: { position: 'center' },
       prompt: 'a red fox',
     },
-  ])('refuses $refusal with "$toast" and only empties the history', async ({ prepare, toast, prompt }) => {
-    const { user, navigator } = await openHome();
-    if (prompt) await user.type(promptField(), prompt);
-    prepare();
-    const remaining = sharedState.dailyLimitController.remaining;
-    sharedState.history.push('http://pictures.test/old.png');
-    sharedState.firstBatchDone = true;
-    sharedState.imaginImage = 'http://pictures.test/old.png';
-    const eventsBefore = fakes().analytics.events.length;
+  ])(
+    'refuses $refusal with "$toast" and only empties the history',
+    async ({ prepare, toast, look, prompt }) => {
+      const { user, navigator } = await openHome();
+      if (prompt) await user.type(promptField(), prompt);
+      prepare();
+      const remaining = sharedState.dailyLimitController.remaining;
+      sharedState.history.push('http://pictures.test/old.png');
+      sharedState.firstBatchDone = true;
+      sharedState.imaginImage = 'http://pictures.test/old.png';
+      const eventsBefore = fakes().analytics.events.length;
 
-    await user.click(screen.getByRole('button', { name: 'Generate' }));
+      await user.click(screen.getByRole('button', { name: 'Generate' }));
 
-    expect(await screen.findByText(toast)).toBeInTheDocument();
-    expect(navigator.top?.name).toBe('/bottom');
-    expect(sharedState.history).toEqual([]);
-    expect(sharedState.firstBatchDone).toBe(false);
-    expect(sharedState.imaginImage).toBe('http://pictures.test/old.png');
-    expect(sharedState.promptText).toBeNull();
-    expect(sharedState.dailyLimitController.remaining).toBe(remaining);
-    expect(fakes().analytics.events).toHaveLength(eventsBefore);
-  });
+      const shown = await screen.findByText(toast);
+      expect(shown.closest(`.toast-stack--${look.position}`)).not.toBeNull();
+      // Only the allowance toast names its own size.
+      if ('fontSize' in look) expect(shown).toHaveStyle({ fontSize: look.fontSize });
+      expect(navigator.top?.name).toBe('/bottom');
+      expect(sharedState.history).toEqual([]);
+      expect(sharedState.firstBatchDone).toBe(false);
+      expect(sharedState.imaginImage).toBe('http://pictures.test/old.png');
+      expect(sharedState.promptText).toBeNull();
+      expect(sharedState.dailyLimitController.remaining).toBe(remaining);
+      expect(fakes().analytics.events).toHaveLength(eventsBefore);
+    },
+  );
 
   it('does not ask for the connection when the prompt is empty', async () => {
     const { user } = await openHome();
