@@ -81,7 +81,6 @@ export const avatarresult = observer(function AvatarResult() {
         </div>
       )}
       offlineText={avatarOfflineText}
-      downloadWhileTimedOut={false}
     />
   );
 });

@@ -53,13 +53,14 @@ describe('anime and remix result screens', () => {
   });
 
   it.each(['anime', 'remix'] as const)(
-    '%s: shows "Try again" 180 s after the start, and keeps a late picture hidden',
+    '%s: shows "Try again" without the download button 180 s after the start, and keeps a late picture hidden',
     async (tool) => {
       openResult(tool);
       await seconds(179);
       expect(screen.queryByText('Try again')).not.toBeInTheDocument();
       await seconds(1);
       expect(screen.getByText('Try again')).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Download' })).not.toBeInTheDocument();
       arrive();
       expect(screen.queryByRole('img', { name: 'Result' })).not.toBeInTheDocument();
     },
