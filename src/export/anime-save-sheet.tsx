@@ -7,7 +7,7 @@ import { sharedState } from '../state/shared-state';
 import { showToast } from '../ui/toast';
 import { downloadAndSaveImageToGallery } from './download-and-save-image';
 import { _requestPermission } from './request-permission';
-import { SaveDialog } from './save-dialog';
+import { showSaveDialog } from './save-dialog';
 import './export.css';
 
 const outcomeToast = { position: 'bottom', durationMs: 3000, background: '#000', color: '#fff' } as const;
@@ -21,7 +21,7 @@ async function saveAndReport(navigator: Navigator, address: string): Promise<voi
   const outcome = await downloadAndSaveImageToGallery(address);
   if (outcome.status === 'saved') {
     showToast('Image Saved!', outcomeToast);
-    void navigator.showDialog(() => <SaveDialog />, { label: 'Image saved' });
+    void showSaveDialog(navigator);
   } else {
     showToast('Image not saved!', outcomeToast);
   }

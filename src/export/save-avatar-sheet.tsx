@@ -4,7 +4,7 @@ import { useNavigator, useRouteEntry, type Navigator } from '../navigation';
 import { platform } from '../platform';
 import { showToast } from '../ui/toast';
 import { _requestPermission } from './request-permission';
-import { SaveDialog } from './save-dialog';
+import { showSaveDialog } from './save-dialog';
 import { downloadAndSaveAvatarToGallery } from './save-avatar-to-gallery';
 import './export.css';
 
@@ -19,7 +19,7 @@ const outcomeToast = { position: 'bottom', durationMs: 3000, background: '#000',
  */
 async function saveAndReport(navigator: Navigator): Promise<void> {
   if (await downloadAndSaveAvatarToGallery()) {
-    void navigator.showDialog(() => <SaveDialog />, { label: 'Image saved' });
+    void showSaveDialog(navigator);
     setTimeout(() => showToast('Image Saved!', outcomeToast), savedToastDelayMs);
   } else {
     showToast('Image not saved!', outcomeToast);

@@ -1,4 +1,4 @@
-import { useNavigator, useRouteEntry } from '../navigation';
+import { useNavigator, useRouteEntry, type Navigator } from '../navigation';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
 import './export.css';
 
@@ -19,4 +19,9 @@ export function SaveDialog() {
       </button>
     </div>
   );
+}
+
+/** Shows the saved dialog over the current screen; only its cross (or the system back) closes it. */
+export function showSaveDialog(navigator: Navigator): Promise<unknown> {
+  return navigator.showDialog(() => <SaveDialog />, { dismissible: false, label: 'Image saved' });
 }

@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import { sharedState } from '../state/shared-state';
 import { showToast } from '../ui/toast';
 import { downloadAndSaveImageToGallery } from './download-and-save-image';
-import { SaveDialog } from './save-dialog';
+import { showSaveDialog } from './save-dialog';
 import './export.css';
 
 /** Delay between the answer of the reachability check and the share screen. */
@@ -72,7 +72,7 @@ export const saveSheet = function SaveSheet() {
     void saveShownPicture(tell);
     let savedDialog: RouteEntry | undefined;
     if (sharedState.imageSaved) {
-      void navigator.showDialog(() => <SaveDialog />, { label: 'Image saved' });
+      void showSaveDialog(navigator);
       savedDialog = navigator.top;
       setImageSaved(false);
     }

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import sharp from 'sharp';
 import { Api } from '../api/api';
 import { config } from '../config';
@@ -212,6 +212,10 @@ describe('anime and remix save', () => {
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(screen.queryByRole('button', { name: 'Save' })).not.toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('img', { name: 'Image saved' })).toBeInTheDocument());
+    // Only the cross closes the saved dialog: a tap beside it leaves it.
+    fireEvent.pointerDown(document.querySelector('.dialog-backdrop')!);
+    fireEvent.click(document.querySelector('.dialog-backdrop')!);
+    expect(screen.getByRole('img', { name: 'Image saved' })).toBeInTheDocument();
     expect(messages()).toEqual(['Image Saved!']);
     expect(fakes().gallery.savedFiles).toEqual(['/documents/downloaded_image.png']);
     const stored = fakes().files.stored.get('/documents/downloaded_image.png');

@@ -1,5 +1,4 @@
-import { createElement } from 'react';
-import { SaveDialog } from '../export/save-dialog';
+import { showSaveDialog } from '../export/save-dialog';
 import type { Navigator } from '../navigation';
 import { platform } from '../platform';
 import { showToast } from '../ui/toast';
@@ -46,7 +45,7 @@ export async function takeScreenShot(
       `Quorvia_${Date.now()}`,
     );
     if (answer?.isSuccess === true) {
-      void navigator.showDialog(() => createElement(SaveDialog), { label: 'Image saved' });
+      void showSaveDialog(navigator);
       showToast('Image Saved !', { durationMs: toastMs, background: '#b9f6ca', color: '#000' });
     } else {
       notSaved();
