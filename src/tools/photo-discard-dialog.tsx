@@ -7,7 +7,7 @@ interface PhotoDiscardDialogProps {
   /** The result screen the dialog would leave. */
   page: RouteEntry;
   /** Runs at "Discard", before the dialog and the screen close. */
-  onDiscard: () => void;
+  onDiscard?: () => void;
 }
 
 function PhotoDiscardDialog({ page, onDiscard }: PhotoDiscardDialogProps) {
@@ -21,7 +21,7 @@ function PhotoDiscardDialog({ page, onDiscard }: PhotoDiscardDialogProps) {
           type="button"
           className="photo-discard__button"
           onClick={() => {
-            onDiscard();
+            onDiscard?.();
             navigator.removeEntry(entry);
             navigator.removeEntry(page);
           }}
@@ -37,13 +37,13 @@ function PhotoDiscardDialog({ page, onDiscard }: PhotoDiscardDialogProps) {
 }
 
 /**
- * Asks "Discard Results ?" over the photo-tool result screen `page`: "Discard" runs `onDiscard`, closes the dialog
+ * Asks "Discard Results ?" over the photo-tool result screen `page`: "Discard" runs `onDiscard` (if given), closes the dialog
  * and leaves the screen; "Cancel" only closes the dialog.
  */
 export function showPhotoDiscardDialog(
   navigator: Navigator,
   page: RouteEntry,
-  onDiscard: () => void,
+  onDiscard?: () => void,
 ): Promise<unknown> {
   return navigator.showDialog(() => <PhotoDiscardDialog page={page} onDiscard={onDiscard} />);
 }

@@ -1,4 +1,5 @@
 import { showSaveDialog } from '../export/save-dialog';
+import { showImageNotSaved } from '../export/save-outcome';
 import type { Navigator } from '../navigation';
 import { platform } from '../platform';
 import { showToast } from '../ui/toast';
@@ -10,10 +11,6 @@ export const screenshotFileName = '/screenshot.png';
 export const galleryQuality = 80;
 
 const toastMs = 3000;
-
-function notSaved(): void {
-  showToast('Image not saved!', { durationMs: toastMs, background: '#000', color: '#fff' });
-}
 
 /**
  * "Save" of the background changer: draws the preview's layers to a PNG, keeps it as "/screenshot.png" in the
@@ -29,7 +26,7 @@ export async function takeScreenShot(
   try {
     const layers = await capture();
     if (!layers) {
-      notSaved();
+      showImageNotSaved();
       return;
     }
     const png = await renderFramePng(layers);
@@ -48,10 +45,10 @@ export async function takeScreenShot(
       void showSaveDialog(navigator);
       showToast('Image Saved !', { durationMs: toastMs, background: '#b9f6ca', color: '#000' });
     } else {
-      notSaved();
+      showImageNotSaved();
     }
   } catch (error) {
     platform().crashReporter.recordError(error);
-    notSaved();
+    showImageNotSaved();
   }
 }
