@@ -19,7 +19,7 @@ export function PictureDialog({ className, picture, alt }: PictureDialogProps) {
       <img className={`${className}__picture`} src={assetUrl(picture)} alt={alt} />
       <button
         type="button"
-        className="picture-dialog__close"
+        className="picture-dialog__close hit-area hit-area--relative"
         aria-label="Close"
         onClick={() => navigator.removeEntry(entry)}
       >

@@ -5,7 +5,7 @@ import './export.css';
 export function SaveSheetFrame({ onSave }: { onSave: () => void }) {
   return (
     <div className="save-sheet">
-      <SheetHandle className="sheet-close-handle" size={28} />
+      <SheetHandle className="sheet-close-handle hit-area hit-area--relative" size={28} />
       <button type="button" className="export-button" onClick={onSave}>
         Save
       </button>

@@ -25,7 +25,7 @@ export function DiscardResultsDialog({
       <div className={`${className}__actions`}>
         <button
           type="button"
-          className={`${className}__button`}
+          className={`${className}__button hit-area hit-area--relative`}
           onClick={() => {
             onDiscard?.();
             navigator.removeEntry(entry);
@@ -34,7 +34,12 @@ export function DiscardResultsDialog({
         >
           Discard
         </button>
-        <button type="button" className={`${className}__button`} onClick={() => navigator.removeEntry(entry)}>
+        <button
+          type="button"
+          className={`${className}__button hit-area hit-area--relative`}
+          onClick={() => navigator.removeEntry(entry)}
+          data-autofocus
+        >
           Cancel
         </button>
       </div>
