@@ -1,16 +1,11 @@
-import { useRef } from 'react';
-import { MdDragHandle } from 'react-icons/md';
-import { useNavigator, useRouteEntry } from '../navigation';
+import { useNavigator } from '../navigation';
 import type { Navigator } from '../navigation/navigator';
-import { platform } from '../platform';
 import { sharedState } from '../state/shared-state';
-import { showToast } from '../ui/toast';
 import { downloadAndSaveImageToGallery } from './download-and-save-image';
-import { _requestPermission } from './request-permission';
-import { SaveDialog } from './save-dialog';
-import './export.css';
-
-const outcomeToast = { position: 'bottom', durationMs: 3000, background: '#000', color: '#fff' } as const;
+import { usePermittedSave } from './permitted-save';
+import { showSaveDialog } from './save-dialog';
+import { showImageNotSaved, showImageSaved } from './save-outcome';
+import { SaveSheetFrame } from './save-sheet-frame';
 
 /**
  * Stores the picture at `address` and tells the user what happened, once: the saved dialog and "Image Saved!"
@@ -20,10 +15,10 @@ const outcomeToast = { position: 'bottom', durationMs: 3000, background: '#000',
 async function saveAndReport(navigator: Navigator, address: string): Promise<void> {
   const outcome = await downloadAndSaveImageToGallery(address);
   if (outcome.status === 'saved') {
-    showToast('Image Saved!', outcomeToast);
-    void navigator.showDialog(() => <SaveDialog />, { label: 'Image saved' });
+    showImageSaved();
+    void showSaveDialog(navigator);
   } else {
-    showToast('Image not saved!', outcomeToast);
+    showImageNotSaved();
   }
 }
 
@@ -34,39 +29,8 @@ async function saveAndReport(navigator: Navigator, address: string): Promise<voi
  */
 export const animeSaveSheet = function AnimeSaveSheet() {
   const navigator = useNavigator();
-  const entry = useRouteEntry();
-  // One save per opening: a second tap while the permission is asked would store the picture twice.
-  const saving = useRef(false);
-
-  const save = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    const granted = await _requestPermission();
-    if (granted) {
-      void saveAndReport(navigator, sharedState.animeAndRemixImage);
-      navigator.removeEntry(entry);
-    } else {
-      saving.current = false;
-      showToast('Permission not Granted');
-    }
-    void platform().analytics.logEvent('DOWNLOAD_CLICKED', { Download_btn: 'Downloading Image' });
-  };
-
-  return (
-    <div className="save-sheet">
-      <button
-        type="button"
-        className="sheet-close-handle"
-        aria-label="Close"
-        onClick={() => navigator.removeEntry(entry)}
-      >
-        <MdDragHandle aria-hidden="true" size={28} />
-      </button>
-      <button type="button" className="export-button" onClick={() => void save()}>
-        Save
-      </button>
-    </div>
-  );
+  const save = usePermittedSave(() => saveAndReport(navigator, sharedState.animeAndRemixImage));
+  return <SaveSheetFrame onSave={save} />;
 };
 
 const AnimeSaveSheet = animeSaveSheet;

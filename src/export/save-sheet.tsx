@@ -1,13 +1,13 @@
 import { runInAction } from 'mobx';
 import { useEffect, useRef } from 'react';
-import { MdDragHandle } from 'react-icons/md';
 import { useNavigator, useRouteEntry, type RouteEntry } from '../navigation';
 import { platform } from '../platform';
 import { sharedState } from '../state/shared-state';
 import { showToast } from '../ui/toast';
 import { downloadAndSaveImageToGallery } from './download-and-save-image';
-import { SaveDialog } from './save-dialog';
-import './export.css';
+import { showSaveDialog } from './save-dialog';
+import { showImageNotSaved } from './save-outcome';
+import { SaveSheetFrame } from './save-sheet-frame';
 
 /** Delay between the answer of the reachability check and the share screen. */
 const shareDelayMs = 1000;
@@ -41,12 +41,7 @@ async function saveShownPicture(tell: (show: () => void) => void): Promise<void>
         color: '#000',
       });
     } else {
-      showToast('Image not saved!', {
-        position: 'bottom',
-        durationMs: 3000,
-        background: '#000',
-        color: '#fff',
-      });
+      showImageNotSaved();
     }
   });
 }
@@ -72,7 +67,7 @@ export const saveSheet = function SaveSheet() {
     void saveShownPicture(tell);
     let savedDialog: RouteEntry | undefined;
     if (sharedState.imageSaved) {
-      void navigator.showDialog(() => <SaveDialog />, { label: 'Image saved' });
+      void showSaveDialog(navigator);
       savedDialog = navigator.top;
       setImageSaved(false);
     }
@@ -99,19 +94,5 @@ export const saveSheet = function SaveSheet() {
     }, shareDelayMs);
   };
 
-  return (
-    <div className="save-sheet">
-      <button
-        type="button"
-        className="sheet-close-handle hit-area hit-area--relative"
-        aria-label="Close"
-        onClick={() => navigator.removeEntry(entry)}
-      >
-        <MdDragHandle aria-hidden="true" size={28} />
-      </button>
-      <button type="button" className="export-button" onClick={() => void save()}>
-        Save
-      </button>
-    </div>
-  );
+  return <SaveSheetFrame onSave={() => void save()} />;
 };

@@ -379,6 +379,14 @@ export interface PhotoGenerateInput {
   readonly emptyPrompt: string;
 }
 
+/** Empties the anime and remix result, so that the next result screen starts waiting. */
+const clearPhotoResult: StartStep<unknown> = step('clear result', () => {
+  runInAction(() => {
+    sharedState.animeAndRemixImage = '';
+  });
+  return 'goOn';
+});
+
 function photoGenerate(name: string, resultRoute: string): GenerationSite<PhotoGenerateInput> {
   return {
     name,
@@ -394,12 +402,7 @@ function photoGenerate(name: string, resultRoute: string): GenerationSite<PhotoG
       allowanceStep,
       networkDialogIfOffline,
       connectionStep,
-      step('clear result', () => {
-        runInAction(() => {
-          sharedState.animeAndRemixImage = '';
-        });
-        return 'goOn';
-      }),
+      clearPhotoResult,
       chargeStep,
       step('style', (run) => {
         sharedState.toolStyleId = run.input.styleId;
@@ -421,13 +424,6 @@ function photoGenerate(name: string, resultRoute: string): GenerationSite<PhotoG
 export const animeGenerate = photoGenerate('anime Generate', '/AnimeResultScreen');
 /** Remix Generate: as anime, with the selected card's style and "/RemixResultScreen". */
 export const remixGenerate = photoGenerate('remix Generate', '/RemixResultScreen');
-
-const clearPhotoResult: StartStep<unknown> = step('clear result', () => {
-  runInAction(() => {
-    sharedState.animeAndRemixImage = '';
-  });
-  return 'goOn';
-});
 
 const photoRegenerateChecks = [
   reachabilityStep,
@@ -487,12 +483,7 @@ export const avatarGenerate: GenerationSite<AvatarGenerateInput> = {
     allowanceStep,
     networkDialogIfOffline,
     connectionStep,
-    step('clear photo-tool picture', () => {
-      runInAction(() => {
-        sharedState.animeAndRemixImage = '';
-      });
-      return 'goOn';
-    }),
+    clearPhotoResult,
     step('style', () => {
       // No style tapped: the first listed one, so the request never goes out without an id.
       sharedState.avatarStyleId ??= sharedState.avatarStyle[0]?.id ?? null;

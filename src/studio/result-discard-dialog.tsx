@@ -2,18 +2,32 @@ import { Dialog } from '@base-ui/react/dialog';
 import { useNavigator, useRouteEntry, type RouteEntry } from '../navigation';
 import '../export/export.css';
 
+export interface DiscardResultsDialogProps {
+  /** The result screen the dialog would leave. */
+  page: RouteEntry;
+  /** Runs at "Discard", before the dialog and the screen close. */
+  onDiscard?: () => void;
+  /** The class of the dialog's box; its parts take `${className}__title`, `__actions` and `__button`. */
+  className?: string;
+}
+
 /** "Discard Results ?": "Discard" closes the dialog and the result screen `page`, "Cancel" only the dialog. */
-export function DiscardResultsDialog({ page }: { page: RouteEntry }) {
+export function DiscardResultsDialog({
+  page,
+  onDiscard,
+  className = 'alert-box',
+}: DiscardResultsDialogProps) {
   const navigator = useNavigator();
   const entry = useRouteEntry();
   return (
-    <div className="alert-box">
-      <Dialog.Title className="alert-box__title">Discard Results ?</Dialog.Title>
-      <div className="alert-box__actions">
+    <div className={className}>
+      <Dialog.Title className={`${className}__title`}>Discard Results ?</Dialog.Title>
+      <div className={`${className}__actions`}>
         <button
           type="button"
-          className="alert-box__button hit-area hit-area--relative"
+          className={`${className}__button hit-area hit-area--relative`}
           onClick={() => {
+            onDiscard?.();
             navigator.removeEntry(entry);
             navigator.removeEntry(page);
           }}
@@ -22,7 +36,7 @@ export function DiscardResultsDialog({ page }: { page: RouteEntry }) {
         </button>
         <button
           type="button"
-          className="alert-box__button hit-area hit-area--relative"
+          className={`${className}__button hit-area hit-area--relative`}
           onClick={() => navigator.removeEntry(entry)}
           data-autofocus
         >

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../api/api';
-import { platform } from '../platform';
 import { ImageScreen } from '../export/anime-zoom-screen';
 import { openAnimeSaveSheet } from '../export/anime-save-sheet';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
@@ -14,7 +13,8 @@ import { downloadPhotoResult } from './photo-result-download';
 import { PhotoResultFrame } from './photo-result-frame';
 import { useResultTimeout } from './use-result-timeout';
 
-function clearResult(): void {
+/** Empties the anime or remix result. */
+export function clearResult(): void {
   runInAction(() => {
     sharedState.animeAndRemixImage = '';
   });
@@ -27,8 +27,7 @@ export interface AnimeOrRemixResultProps {
 
 /**
  * The anime and remix result screens, one frame with the differences of the remix one: its Re-Generate keeps the
- * chosen style, its "Try again" is green without the white panel, and however it goes away it empties the result
- * and logs "BACK_BUTTON_PRESSED" once.
+ * chosen style, and its "Try again" is green without the white panel.
  */
 export const AnimeOrRemixResult = observer(function AnimeOrRemixResult({ tool }: AnimeOrRemixResultProps) {
   const navigator = useNavigator();
@@ -46,16 +45,6 @@ export const AnimeOrRemixResult = observer(function AnimeOrRemixResult({ tool }:
     }
     arm();
   }, [arm]);
-
-  useEffect(() => {
-    if (tool !== 'remix') return;
-    return () => {
-      // A remount of the same entry (development re-runs of effects) is not a leaving.
-      if (navigator.entries.includes(entry)) return;
-      clearResult();
-      void platform().analytics.logEvent('BACK_BUTTON_PRESSED', { Back_btn: 'Back press' });
-    };
-  }, [tool, navigator, entry]);
 
   useBackHandler(() => void showPhotoDiscardDialog(navigator, entry, clearResult));
 

@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Api } from '../api/api';
 import { saveAvatarSheet as SaveAvatarSheet } from '../export/save-avatar-sheet';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
-import { platform } from '../platform';
 import { showStartNotices } from '../shell/show-start-notices';
 import { avatarRegenerate, createStarter } from '../state/generation-start';
 import { sharedState } from '../state/shared-state';
@@ -12,6 +11,7 @@ import { AvatarPictureView } from './avatar-picture-view';
 import { showPhotoDiscardDialog } from './photo-discard-dialog';
 import { PhotoResultFrame } from './photo-result-frame';
 import { downloadPhotoResult } from './photo-result-download';
+import { useLeaveEvent } from './use-leave-event';
 import { useResultTimeout } from './use-result-timeout';
 
 export const avatarOfflineText = 'Error! Unstable Network..Check your Internet ';
@@ -28,7 +28,7 @@ export const avatarresult = observer(function AvatarResult() {
   const timeout = useResultTimeout(() => sharedState.avatarImage === '');
   const { arm } = timeout;
   const uploaded = useRef(false);
-  const leftLogged = useRef(false);
+  useLeaveEvent();
 
   useEffect(() => {
     // A remount of the same entry (development re-runs of effects) sends nothing again.
@@ -38,12 +38,7 @@ export const avatarresult = observer(function AvatarResult() {
       sharedState.isImagineResult = false;
     }
     arm();
-    return () => {
-      if (navigator.entries.includes(entry) || leftLogged.current) return;
-      leftLogged.current = true;
-      void platform().analytics.logEvent('BACK_BUTTON_PRESSED', { Back_btn: 'Back press' });
-    };
-  }, [arm, navigator, entry]);
+  }, [arm]);
 
   useBackHandler(() => {
     void showPhotoDiscardDialog(navigator, entry, () => {
@@ -81,7 +76,6 @@ export const avatarresult = observer(function AvatarResult() {
         </div>
       )}
       offlineText={avatarOfflineText}
-      downloadWhileTimedOut={false}
     />
   );
 });

@@ -235,6 +235,11 @@ describe('background changer: "Save"', () => {
     expect(new Uint8Array(await file!.arrayBuffer())).toEqual(stored?.bytes);
     expect(savedDialog()).toBeInTheDocument();
     expect(toasts()).toEqual(['Image Saved !']);
+    // Only the cross closes the saved dialog: a tap beside it leaves it.
+    fireEvent.pointerDown(document.querySelector('.dialog-backdrop')!);
+    fireEvent.click(document.querySelector('.dialog-backdrop')!);
+    await settle();
+    expect(savedDialog()).toBeInTheDocument();
 
     // A second save overwrites the file and stores a second picture.
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));

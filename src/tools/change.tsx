@@ -7,10 +7,10 @@ import { useBackHandler, useNavigator, useRouteEntry, type Navigator, type Route
 import { appbar as AppBar } from '../shell/appbar';
 import { persistDailyLimit } from '../state/persist-daily-limit';
 import { sharedState } from '../state/shared-state';
-import { DiscardResultsDialog } from '../studio/result-discard-dialog';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
 import { toastFloor } from '../ui/toast-host';
 import type { FrameLayers, Picture } from './background-frame';
+import { showPhotoDiscardDialog } from './photo-discard-dialog';
 import { ProgressDialog } from './progress-dialog';
 import { takeScreenShot } from './take-screen-shot';
 import './change.css';
@@ -29,7 +29,7 @@ function decreaseCreditOrDailyLimit(): void {
 
 /** The discard dialog: "Discard" closes it and leaves `page`. */
 function showConfirmationDialog(navigator: Navigator, page: RouteEntry): void {
-  void navigator.showDialog(() => <DiscardResultsDialog page={page} />);
+  void showPhotoDiscardDialog(navigator, page);
 }
 
 /** A loaded picture element as the canvas needs it; rejects when it cannot be decoded. */

@@ -23,8 +23,6 @@ export interface PhotoResultFrameProps {
   panel?: 'white' | 'none';
   /** Offline, this text replaces the picture area (the avatar result); by default the area stays. */
   offlineText?: string;
-  /** Whether the download button stays while "Try again" shows (default true). */
-  downloadWhileTimedOut?: boolean;
 }
 
 function Waiting() {
@@ -50,7 +48,6 @@ export const PhotoResultFrame = observer(function PhotoResultFrame({
   tryAgainTone = 'green',
   panel = 'none',
   offlineText,
-  downloadWhileTimedOut = true,
 }: PhotoResultFrameProps) {
   const online = sharedState.isOnline;
   let content: ReactNode;
@@ -85,7 +82,6 @@ export const PhotoResultFrame = observer(function PhotoResultFrame({
   } else {
     content = renderPicture(picture);
   }
-  const showDownload = !timedOut || downloadWhileTimedOut;
   return (
     <div className="photo-result">
       <AppBar title="Result" />
@@ -94,7 +90,8 @@ export const PhotoResultFrame = observer(function PhotoResultFrame({
           className={`photo-result__area${!timedOut && panel === 'white' ? ' photo-result__area--white' : ''}`}
         >
           {content}
-          {showDownload && (
+          {/* "Try again" is a label only: the download button belongs to the waiting and the shown picture. */}
+          {!timedOut && (
             <button
               type="button"
               className="photo-result__download"

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import sharp from 'sharp';
 import { Api } from '../api/api';
 import { config } from '../config';
@@ -53,13 +53,14 @@ describe('anime and remix result screens', () => {
   });
 
   it.each(['anime', 'remix'] as const)(
-    '%s: shows "Try again" 180 s after the start, and keeps a late picture hidden',
+    '%s: shows "Try again" without the download button 180 s after the start, and keeps a late picture hidden',
     async (tool) => {
       openResult(tool);
       await seconds(179);
       expect(screen.queryByText('Try again')).not.toBeInTheDocument();
       await seconds(1);
       expect(screen.getByText('Try again')).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Download' })).not.toBeInTheDocument();
       arrive();
       expect(screen.queryByRole('img', { name: 'Result' })).not.toBeInTheDocument();
     },
@@ -211,6 +212,10 @@ describe('anime and remix save', () => {
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(screen.queryByRole('button', { name: 'Save' })).not.toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('img', { name: 'Image saved' })).toBeInTheDocument());
+    // Only the cross closes the saved dialog: a tap beside it leaves it.
+    fireEvent.pointerDown(document.querySelector('.dialog-backdrop')!);
+    fireEvent.click(document.querySelector('.dialog-backdrop')!);
+    expect(screen.getByRole('img', { name: 'Image saved' })).toBeInTheDocument();
     expect(messages()).toEqual(['Image Saved!']);
     expect(fakes().gallery.savedFiles).toEqual(['/documents/downloaded_image.png']);
     const stored = fakes().files.stored.get('/documents/downloaded_image.png');

@@ -1,6 +1,5 @@
-import { MdDragHandle } from 'react-icons/md';
-import { useNavigator, useRouteEntry } from '../navigation';
 import type { ImageSource } from '../platform/image-picker';
+import { SheetHandle } from './sheet-handle';
 import './source-image-sheet.css';
 
 export interface SourceImageSheetProps {
@@ -15,18 +14,9 @@ export interface SourceImageSheetProps {
  * "Camera". What a tap does is the sheet's own business.
  */
 export function SourceImageSheet({ title, onPick }: SourceImageSheetProps) {
-  const navigator = useNavigator();
-  const entry = useRouteEntry();
   return (
     <div className={title ? 'source-sheet source-sheet--titled' : 'source-sheet'}>
-      <button
-        type="button"
-        className="source-sheet__handle"
-        aria-label="Close"
-        onClick={() => navigator.removeEntry(entry)}
-      >
-        <MdDragHandle aria-hidden="true" size={30} />
-      </button>
+      <SheetHandle className="source-sheet__handle" size={30} />
       {title && <h2 className="source-sheet__title">{title}</h2>}
       <button type="button" className="source-sheet__button" onClick={() => onPick('gallery')}>
         Gallery

@@ -1,5 +1,5 @@
-import { createElement } from 'react';
-import { SaveDialog } from '../export/save-dialog';
+import { showSaveDialog } from '../export/save-dialog';
+import { showImageNotSaved } from '../export/save-outcome';
 import type { Navigator } from '../navigation';
 import { platform } from '../platform';
 import { showToast } from '../ui/toast';
@@ -11,10 +11,6 @@ export const screenshotFileName = '/screenshot.png';
 export const galleryQuality = 80;
 
 const toastMs = 3000;
-
-function notSaved(): void {
-  showToast('Image not saved!', { durationMs: toastMs, background: '#000', color: '#fff' });
-}
 
 /**
  * "Save" of the background changer: draws the preview's layers to a PNG, keeps it as "/screenshot.png" in the
@@ -30,7 +26,7 @@ export async function takeScreenShot(
   try {
     const layers = await capture();
     if (!layers) {
-      notSaved();
+      showImageNotSaved();
       return;
     }
     const png = await renderFramePng(layers);
@@ -46,13 +42,13 @@ export async function takeScreenShot(
       `Quorvia_${Date.now()}`,
     );
     if (answer?.isSuccess === true) {
-      void navigator.showDialog(() => createElement(SaveDialog), { label: 'Image saved' });
+      void showSaveDialog(navigator);
       showToast('Image Saved !', { durationMs: toastMs, background: '#b9f6ca', color: '#000' });
     } else {
-      notSaved();
+      showImageNotSaved();
     }
   } catch (error) {
     platform().crashReporter.recordError(error);
-    notSaved();
+    showImageNotSaved();
   }
 }
