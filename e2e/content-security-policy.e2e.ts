@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { openTabs } from './support/open-tabs';
 
 test('the app runs under its Content-Security-Policy: catalogue pictures and a generation', async ({
   page,
@@ -13,19 +14,14 @@ test('the app runs under its Content-Security-Policy: catalogue pictures and a g
       const report = (window as unknown as { reportViolation(text: string): void }).reportViolation;
       report(`${event.violatedDirective} ${event.blockedURI}`);
     });
-    // A returning user: "Let's Go" leads straight to the tabs.
-    window.localStorage.setItem('quorvia.myValue', 'true');
   });
-  await page.clock.install({ time: new Date('2026-06-01T09:00:00') });
 
-  const answer = await page.goto('/');
+  const answer = await openTabs(page, new Date('2026-06-01T09:00:00'));
   expect(answer?.headers()['content-security-policy']).toContain("script-src 'self'");
   await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
     'content',
     /connect-src 'self' data: /,
   );
-  await page.clock.runFor(21_000);
-  await page.getByRole('button', { name: "Let's Go" }).click();
 
   const inspirationPictures = page.getByRole('region', { name: 'Inspirations' }).getByRole('img');
   await expect(inspirationPictures.first()).toBeVisible();
