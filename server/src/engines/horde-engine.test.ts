@@ -1,6 +1,12 @@
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { secretForms, startEngineServer } from '../../test/engine-harness.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  base64PictureSize as pictureSize,
+  generatePicture as generate,
+  keepConsoleLines,
+  secretForms,
+  startEngineServer,
+} from '../../test/engine-harness.ts';
 import { startHordeStub, type HordeStubOptions } from '../../test/horde-stub.ts';
 import { dataAddress, postJson, remixBody, rocketJpeg, textToImageBody } from '../../test/server-harness.ts';
 import type { StubServer } from '../../test/stub-server.ts';
@@ -15,7 +21,7 @@ type Running = Awaited<ReturnType<typeof startEngineServer>>;
 
 let stub: StubServer;
 let server: Running;
-let consoleLines: string[];
+const consoleLines = keepConsoleLines();
 
 beforeAll(async () => {
   stub = await startHordeStub({ checksBeforeDone: 2 });
@@ -27,34 +33,11 @@ afterAll(async () => {
 });
 beforeEach(() => {
   stub.requests.length = 0;
-  consoleLines = [];
-  for (const method of ['log', 'error', 'warn', 'info'] as const) {
-    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      consoleLines.push(args.map(String).join(' '));
-    });
-  }
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
-async function generate(base: string, path: string, body: unknown) {
-  const answer = await postJson(base + path, body);
-  expect(answer.status, JSON.stringify(answer.body)).toBe(200);
-  const { image } = answer.body as { image: string };
-  expect(image).toMatch(/^\/media\/[0-9a-f]+\.png$/);
-  const bytes = Buffer.from(await (await fetch(base + image)).arrayBuffer());
-  return { bytes, meta: await sharp(bytes).metadata() };
-}
 
 const calls = (server: StubServer) => server.requests.map((request) => `${request.method} ${request.path}`);
 const submitted = (server: StubServer) => server.requests[0]?.body as Record<string, unknown>;
 const flags = { nsfw: false, censor_nsfw: true, r2: true, shared: false };
-
-async function pictureSize(base64: unknown) {
-  const meta = await sharp(Buffer.from(String(base64), 'base64')).metadata();
-  return [meta.format, meta.width, meta.height];
-}
 
 describe('text-to-image', () => {
   it('submits the job, polls its check until done, fetches the status and downloads the picture', async () => {

@@ -1,6 +1,12 @@
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { secretForms, startEngineServer } from '../../test/engine-harness.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  base64PictureSize as pictureSize,
+  generatePicture as generate,
+  keepConsoleLines,
+  secretForms,
+  startEngineServer,
+} from '../../test/engine-harness.ts';
 import { dataAddress, postJson, remixBody, rocketJpeg, textToImageBody } from '../../test/server-harness.ts';
 import { startSdapiStub } from '../../test/sdapi-stub.ts';
 import type { Recorded, StubAnswer, StubServer } from '../../test/stub-server.ts';
@@ -14,7 +20,7 @@ type Running = Awaited<ReturnType<typeof startEngineServer>>;
 
 let stub: StubServer;
 let server: Running;
-let consoleLines: string[];
+const consoleLines = keepConsoleLines();
 
 beforeAll(async () => {
   stub = await startSdapiStub();
@@ -26,33 +32,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   stub.requests.length = 0;
-  consoleLines = [];
-  for (const method of ['log', 'error', 'warn', 'info'] as const) {
-    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      consoleLines.push(args.map(String).join(' '));
-    });
-  }
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
-/** Posts through the reference server and reads back the picture its answer names. */
-async function generate(base: string, path: string, body: unknown) {
-  const answer = await postJson(base + path, body);
-  expect(answer.status, JSON.stringify(answer.body)).toBe(200);
-  const { image } = answer.body as { image: string };
-  expect(image).toMatch(/^\/media\/[0-9a-f]+\.png$/);
-  const response = await fetch(base + image);
-  expect(response.headers.get('content-type')).toBe('image/png');
-  const bytes = Buffer.from(await response.arrayBuffer());
-  return { bytes, meta: await sharp(bytes).metadata() };
-}
-
-async function pictureSize(base64: unknown) {
-  const meta = await sharp(Buffer.from(String(base64), 'base64')).metadata();
-  return [meta.format, meta.width, meta.height];
-}
 
 const common = { batch_size: 1, n_iter: 1, send_images: true, save_images: false };
 
