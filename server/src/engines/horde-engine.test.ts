@@ -38,6 +38,8 @@ beforeEach(() => {
 const calls = (server: StubServer) => server.requests.map((request) => `${request.method} ${request.path}`);
 const submitted = (server: StubServer) => server.requests[0]?.body as Record<string, unknown>;
 const flags = { nsfw: false, censor_nsfw: true, r2: true, shared: false };
+/** A job that redraws a photo: the flags of every job and the photo as its source. */
+const photoJob = { ...flags, source_image: expect.any(String) as unknown, source_processing: 'img2img' };
 
 describe('text-to-image', () => {
   it('submits the job, polls its check until done, fetches the status and downloads the picture', async () => {
@@ -130,12 +132,7 @@ describe('photos through source images', () => {
         steps: 30,
         n: 1,
       },
-      nsfw: false,
-      censor_nsfw: true,
-      source_image: expect.any(String),
-      source_processing: 'img2img',
-      r2: true,
-      shared: false,
+      ...photoJob,
     });
     expect(await pictureSize(body.source_image)).toEqual(['webp', 1024, 704]);
   });
@@ -160,12 +157,7 @@ describe('photos through source images', () => {
         steps: 30,
         n: 1,
       },
-      nsfw: false,
-      censor_nsfw: true,
-      source_image: expect.any(String),
-      source_processing: 'img2img',
-      r2: true,
-      shared: false,
+      ...photoJob,
     });
     expect(await pictureSize(body.source_image)).toEqual(['webp', 1024, 1024]);
   });
