@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { openTabs } from './support/open-tabs';
 import { pickFromGallery } from './support/pick-from-gallery';
-import { checkScreen, keepScreenshot } from './support/screen-checks';
+import { checkScreen, expectPicturesLoaded, keepScreenshot } from './support/screen-checks';
 
 /** A close-up of a cat's face, from the reference server's test fixtures. */
 const catPhoto = fileURLToPath(new URL('../server/test/fixtures/chelsea.png', import.meta.url));
@@ -24,21 +24,6 @@ function cameraJpeg(): Promise<Buffer> {
       },
     })
     .toBuffer();
-}
-
-/** Every picture inside `scope` has loaded. */
-async function expectPicturesLoaded(page: Page, selector: string): Promise<void> {
-  await expect
-    .poll(() =>
-      page
-        .locator(selector)
-        .evaluateAll(
-          (pictures) =>
-            pictures.length > 0 &&
-            pictures.every((picture) => picture instanceof HTMLImageElement && picture.naturalWidth > 0),
-        ),
-    )
-    .toBe(true);
 }
 
 /**
@@ -97,11 +82,11 @@ test('a photo becomes an avatar in a chosen style that can be zoomed, saved, reg
   await page.clock.runFor(2_000);
   const dialog = page.getByRole('dialog', { name: 'AI Avatar' });
   await expect(dialog).toBeVisible();
-  await expectPicturesLoaded(page, '.a-screen-dialog__picture');
+  await expectPicturesLoaded(page.locator('.a-screen-dialog__picture'));
   await checkScreen(page, testInfo, '01-avatar-dialog');
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(dialog).toBeHidden();
-  await expectPicturesLoaded(page, '.avatar-style__picture');
+  await expectPicturesLoaded(page.locator('.avatar-style__picture'));
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await checkScreen(page, testInfo, '02-avatar-tab');
 

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { openTabs } from './support/open-tabs';
 import { pickFromGallery } from './support/pick-from-gallery';
-import { checkScreen } from './support/screen-checks';
+import { checkScreen, expectPicturesLoaded } from './support/screen-checks';
 
 /** A real photograph (see fixtures/README.md): a rocket on its pad at dusk. */
 const photoPath = fileURLToPath(new URL('fixtures/rocket.jpg', import.meta.url));
@@ -40,15 +40,7 @@ async function waitForCutOut(page: Page): Promise<void> {
   await expect(page.getByRole('progressbar')).toBeVisible();
   await page.clock.runFor(1_000);
   await expect(cutOutPicture(page)).toBeVisible();
-  await expect
-    .poll(() =>
-      page
-        .locator('.change__frame img')
-        .evaluateAll((pictures) =>
-          pictures.every((picture) => picture instanceof HTMLImageElement && picture.naturalWidth > 0),
-        ),
-    )
-    .toBe(true);
+  await expectPicturesLoaded(page.locator('.change__frame img'));
 }
 
 /** A drag across the frame with the mouse, in small steps. */

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openTabs } from './support/open-tabs';
+import { expectPicturesLoaded } from './support/screen-checks';
 
 test('the app runs under its Content-Security-Policy: catalogue pictures and a generation', async ({
   page,
@@ -25,13 +26,7 @@ test('the app runs under its Content-Security-Policy: catalogue pictures and a g
 
   const inspirationPictures = page.getByRole('region', { name: 'Inspirations' }).getByRole('img');
   await expect(inspirationPictures.first()).toBeVisible();
-  await expect
-    .poll(() =>
-      inspirationPictures.evaluateAll((pictures) =>
-        pictures.every((picture) => picture instanceof HTMLImageElement && picture.naturalWidth > 0),
-      ),
-    )
-    .toBe(true);
+  await expectPicturesLoaded(inspirationPictures);
 
   await page.getByRole('textbox', { name: 'Prompt' }).fill('a lighthouse on a cliff at dawn');
   await page.getByRole('button', { name: 'Generate', exact: true }).click();

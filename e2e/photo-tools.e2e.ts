@@ -3,27 +3,13 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { openTabs as openTabsAt } from './support/open-tabs';
 import { pickFromGallery } from './support/pick-from-gallery';
-import { checkScreen as checkScreenAsItStands } from './support/screen-checks';
+import { checkScreen as checkScreenAsItStands, expectPicturesLoaded } from './support/screen-checks';
 
 const rocketPhoto = fileURLToPath(new URL('./fixtures/rocket.jpg', import.meta.url));
 
-/** Every picture on screen has loaded, so the screenshot shows the screen as the user sees it. */
-async function picturesLoaded(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page
-        .locator('img:visible')
-        .evaluateAll((pictures) =>
-          pictures.every(
-            (picture) => picture instanceof HTMLImageElement && picture.complete && picture.naturalWidth > 0,
-          ),
-        ),
-    )
-    .toBe(true);
-}
-
+/** Every picture on screen has loaded, so the screenshot shows the screen as the user sees it; then the checks. */
 async function checkScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await picturesLoaded(page);
+  await expectPicturesLoaded(page.locator('img:visible'), { orNone: true });
   await checkScreenAsItStands(page, testInfo, name);
 }
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openTabs } from './support/open-tabs';
 import { runClockUntil } from './support/run-clock-until';
-import { checkScreen } from './support/screen-checks';
+import { checkScreen, expectPicturesLoaded } from './support/screen-checks';
 
 const thumbnails = (page: Page) => page.getByRole('button', { name: /^Show picture \d+$/ });
 
@@ -16,13 +16,7 @@ test('a prompt becomes pictures that can be browsed, pruned, regenerated, saved 
   await expect(prompt).toBeVisible();
   const inspirationPictures = page.getByRole('region', { name: 'Inspirations' }).getByRole('img');
   await expect(inspirationPictures.first()).toBeVisible();
-  await expect
-    .poll(() =>
-      inspirationPictures.evaluateAll((pictures) =>
-        pictures.every((picture) => picture instanceof HTMLImageElement && picture.naturalWidth > 0),
-      ),
-    )
-    .toBe(true);
+  await expectPicturesLoaded(inspirationPictures);
 
   // The drawer, closed again with its own menu button.
   await page.getByRole('button', { name: 'Open menu' }).click();
@@ -38,15 +32,7 @@ test('a prompt becomes pictures that can be browsed, pruned, regenerated, saved 
   await page.getByRole('button', { name: 'Style Quorvia v1' }).click();
   const styles = page.getByRole('dialog', { name: 'Styles' });
   await expect(styles.getByRole('button', { name: 'Cinematic' })).toBeVisible();
-  await expect
-    .poll(() =>
-      styles
-        .getByRole('img')
-        .evaluateAll((pictures) =>
-          pictures.every((picture) => picture instanceof HTMLImageElement && picture.naturalWidth > 0),
-        ),
-    )
-    .toBe(true);
+  await expectPicturesLoaded(styles.getByRole('img'));
   await checkScreen(page, testInfo, '02-style-sheet');
   await styles.getByRole('button', { name: 'Cinematic' }).click();
   await expect(page.getByRole('button', { name: 'Style Cinematic' })).toBeVisible();

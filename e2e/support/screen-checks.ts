@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 /** Keeps a screenshot of the current screen among the test's artifacts. */
 export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -38,4 +38,26 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
 export async function checkScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await keepScreenshot(page, testInfo, name);
   await expectAccessible(page, name);
+}
+
+/**
+ * Every picture `pictures` finds has loaded, and there is at least one unless `orNone`. Pictures come from the
+ * server, which may be slow while the whole suite runs, hence the longer wait.
+ */
+export async function expectPicturesLoaded(pictures: Locator, { orNone = false } = {}): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        pictures.evaluateAll(
+          (found, allowNone) =>
+            (allowNone || found.length > 0) &&
+            found.every(
+              (picture) =>
+                picture instanceof HTMLImageElement && picture.complete && picture.naturalWidth > 0,
+            ),
+          orNone,
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 }
