@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect, onTestFinished, vi } from 'vitest';
 import {
   defaultEngineSettings,
   type EngineKind,
@@ -60,4 +60,11 @@ export async function generatePicture(base: string, path: string, body: unknown)
 export async function base64PictureSize(base64: unknown) {
   const meta = await sharp(Buffer.from(String(base64), 'base64')).metadata();
   return [meta.format, meta.width, meta.height];
+}
+
+/** Closes the servers in order once the running test has finished, whether it passed or not. */
+export function closeAfterTest(...servers: { close(): Promise<void> }[]): void {
+  onTestFinished(async () => {
+    for (const server of servers) await server.close();
+  });
 }

@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   base64PictureSize as pictureSize,
+  closeAfterTest,
   generatePicture as generate,
   keepConsoleLines,
   secretForms,
@@ -165,35 +166,31 @@ describe('photos through source images', () => {
   it('removes the background with the strip_background post-processing, at the photo size', async () => {
     const transparent = await startHordeStub({ alpha: true });
     const other = await startEngineServer('horde', { hordeUrl: transparent.url, pollMs: 10 });
-    try {
-      const { bytes, meta } = await generate(other.url, generationPaths.backgroundRemoval, {
-        image: dataAddress(rocketJpeg),
-      });
-      const body = submitted(transparent);
-      expect(body.params).toStrictEqual({
-        sampler_name: 'k_euler_a',
-        cfg_scale: 7.5,
-        denoising_strength: 0.01,
-        seed: '1',
-        width: 1024,
-        height: 704,
-        steps: 10,
-        n: 1,
-        post_processing: ['strip_background'],
-      });
-      expect([body.source_processing, await pictureSize(body.source_image)]).toEqual([
-        'img2img',
-        ['webp', 1024, 704],
-      ]);
-      // The anonymous key when none is set.
-      expect(transparent.requests[0]?.headers.apikey).toBe('0000000000');
-      expect([meta.format, meta.width, meta.height, meta.channels]).toEqual(['png', 640, 427, 4]);
-      const { data } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
-      expect(data[3]).toBe(0);
-    } finally {
-      await other.close();
-      await transparent.close();
-    }
+    closeAfterTest(other, transparent);
+    const { bytes, meta } = await generate(other.url, generationPaths.backgroundRemoval, {
+      image: dataAddress(rocketJpeg),
+    });
+    const body = submitted(transparent);
+    expect(body.params).toStrictEqual({
+      sampler_name: 'k_euler_a',
+      cfg_scale: 7.5,
+      denoising_strength: 0.01,
+      seed: '1',
+      width: 1024,
+      height: 704,
+      steps: 10,
+      n: 1,
+      post_processing: ['strip_background'],
+    });
+    expect([body.source_processing, await pictureSize(body.source_image)]).toEqual([
+      'img2img',
+      ['webp', 1024, 704],
+    ]);
+    // The anonymous key when none is set.
+    expect(transparent.requests[0]?.headers.apikey).toBe('0000000000');
+    expect([meta.format, meta.width, meta.height, meta.channels]).toEqual(['png', 640, 427, 4]);
+    const { data } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+    expect(data[3]).toBe(0);
   });
 });
 
@@ -317,35 +314,27 @@ describe('when the Horde fails', () => {
       pollMs: 10,
       timeoutMs: 300,
     });
-    try {
-      const response = await postJson(other.url + generationPaths.textToImage, textToImageBody);
-      expect(response.status).toBe(status);
-      expect((response.body as { error: string }).error).toMatch(message);
-      const cancel = 'DELETE /api/v2/generate/status/job-1';
-      if (cancelled) await expect.poll(() => calls(failing)).toContain(cancel);
-      else expect(calls(failing)).not.toContain(cancel);
-      expect(other.lines.some((line) => line.includes(`text-to-image failed with ${status}`))).toBe(true);
-      const all = [JSON.stringify(response.body), ...other.lines, ...consoleLines].join('\n');
-      for (const secret of secrets) expect(all).not.toContain(secret);
-    } finally {
-      await other.close();
-      await failing.close();
-    }
+    closeAfterTest(other, failing);
+    const response = await postJson(other.url + generationPaths.textToImage, textToImageBody);
+    expect(response.status).toBe(status);
+    expect((response.body as { error: string }).error).toMatch(message);
+    const cancel = 'DELETE /api/v2/generate/status/job-1';
+    if (cancelled) await expect.poll(() => calls(failing)).toContain(cancel);
+    else expect(calls(failing)).not.toContain(cancel);
+    expect(other.lines.some((line) => line.includes(`text-to-image failed with ${status}`))).toBe(true);
+    const all = [JSON.stringify(response.body), ...other.lines, ...consoleLines].join('\n');
+    for (const secret of secrets) expect(all).not.toContain(secret);
   });
 
   it('stops polling once the job is cancelled on time-out', async () => {
     const endless = await startHordeStub({ checksBeforeDone: 1e9 });
     const other = await startEngineServer('horde', { hordeUrl: endless.url, pollMs: 20, timeoutMs: 200 });
-    try {
-      expect((await postJson(other.url + generationPaths.textToImage, textToImageBody)).status).toBe(504);
-      await expect.poll(() => calls(endless)).toContain('DELETE /api/v2/generate/status/job-1');
-      const seen = endless.requests.length;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(endless.requests).toHaveLength(seen);
-    } finally {
-      await other.close();
-      await endless.close();
-    }
+    closeAfterTest(other, endless);
+    expect((await postJson(other.url + generationPaths.textToImage, textToImageBody)).status).toBe(504);
+    await expect.poll(() => calls(endless)).toContain('DELETE /api/v2/generate/status/job-1');
+    const seen = endless.requests.length;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(endless.requests).toHaveLength(seen);
   });
 
   it('answers and cancels its open jobs when the server stops, instead of waiting for them', async () => {

@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   base64PictureSize as pictureSize,
+  closeAfterTest,
   generatePicture as generate,
   keepConsoleLines,
   secretForms,
@@ -112,14 +113,10 @@ describe('text-to-image through txt2img', () => {
   it('stores a WebP answer as a PNG', async () => {
     const webp = await startSdapiStub('webp');
     const other = await startEngineServer('sdapi', { url: webp.url });
-    try {
-      const { meta } = await generate(other.url, generationPaths.textToImage, textToImageBody);
-      expect([meta.format, meta.width, meta.height]).toEqual(['png', 1024, 1024]);
-      expect(webp.requests[0]?.headers.authorization).toBeUndefined();
-    } finally {
-      await other.close();
-      await webp.close();
-    }
+    closeAfterTest(other, webp);
+    const { meta } = await generate(other.url, generationPaths.textToImage, textToImageBody);
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', 1024, 1024]);
+    expect(webp.requests[0]?.headers.authorization).toBeUndefined();
   });
 });
 
@@ -281,18 +278,14 @@ describe('when the engine fails', () => {
   ])('gives the app a JSON error when the engine %s', async (_case, answer, status, message) => {
     const failing = await startSdapiStub('png', answer);
     const other = await startEngineServer('sdapi', { url: failing.url, auth, timeoutMs: 300 });
-    try {
-      const response = await postJson(other.url + generationPaths.textToImage, textToImageBody);
-      expect(response.status).toBe(status);
-      expect((response.body as { error: string }).error).toMatch(message);
-      expect(other.lines).toEqual([expect.stringContaining(`text-to-image failed with ${status}`)]);
-      expect(failing.requests).toHaveLength(1);
-      const all = [JSON.stringify(response.body), ...other.lines, ...consoleLines].join('\n');
-      for (const secret of secrets) expect(all).not.toContain(secret);
-    } finally {
-      await other.close();
-      await failing.close();
-    }
+    closeAfterTest(other, failing);
+    const response = await postJson(other.url + generationPaths.textToImage, textToImageBody);
+    expect(response.status).toBe(status);
+    expect((response.body as { error: string }).error).toMatch(message);
+    expect(other.lines).toEqual([expect.stringContaining(`text-to-image failed with ${status}`)]);
+    expect(failing.requests).toHaveLength(1);
+    const all = [JSON.stringify(response.body), ...other.lines, ...consoleLines].join('\n');
+    for (const secret of secrets) expect(all).not.toContain(secret);
   });
 
   it('gives 502 when the engine is down', async () => {
@@ -318,16 +311,12 @@ describe('when the engine fails', () => {
       return { status: 429, headers: { 'retry-after': '1' }, body: { detail: 'Too many requests' } };
     });
     const other = await startEngineServer('sdapi', { url: busy.url });
-    try {
-      await generate(other.url, generationPaths.textToImage, textToImageBody);
-      const [first, second] = busy.requests;
-      expect(busy.requests).toHaveLength(2);
-      expect((second?.at ?? 0) - (first?.at ?? 0)).toBeGreaterThanOrEqual(950);
-      expect(second?.body).toStrictEqual(first?.body);
-    } finally {
-      await other.close();
-      await busy.close();
-    }
+    closeAfterTest(other, busy);
+    await generate(other.url, generationPaths.textToImage, textToImageBody);
+    const [first, second] = busy.requests;
+    expect(busy.requests).toHaveLength(2);
+    expect((second?.at ?? 0) - (first?.at ?? 0)).toBeGreaterThanOrEqual(950);
+    expect(second?.body).toStrictEqual(first?.body);
   });
 
   it('cuts out no background when the answer has no transparency', async () => {
@@ -337,18 +326,14 @@ describe('when the engine fails', () => {
         : undefined,
     );
     const other = await startEngineServer('sdapi', { url: opaque.url });
-    try {
-      const response = await postJson(other.url + generationPaths.backgroundRemoval, {
-        image: dataAddress(rocketJpeg),
-      });
-      expect([response.status, response.body]).toEqual([
-        502,
-        { error: 'The picture engine answered a cut-out without a transparent background' },
-      ]);
-    } finally {
-      await other.close();
-      await opaque.close();
-    }
+    closeAfterTest(other, opaque);
+    const response = await postJson(other.url + generationPaths.backgroundRemoval, {
+      image: dataAddress(rocketJpeg),
+    });
+    expect([response.status, response.body]).toEqual([
+      502,
+      { error: 'The picture engine answered a cut-out without a transparent background' },
+    ]);
   });
 });
 
@@ -359,18 +344,14 @@ describe('engine jobs', () => {
       return undefined;
     });
     const other = await startEngineServer('sdapi', { url: slow.url, jobs });
-    try {
-      const statuses = await Promise.all(
-        [1, 2, 3, 4].map(
-          async (seed) =>
-            (await postJson(other.url + generationPaths.textToImage, { ...textToImageBody, seed })).status,
-        ),
-      );
-      expect(statuses).toEqual([200, 200, 200, 200]);
-      expect(slow.mostAtOnce).toBe(jobs);
-    } finally {
-      await other.close();
-      await slow.close();
-    }
+    closeAfterTest(other, slow);
+    const statuses = await Promise.all(
+      [1, 2, 3, 4].map(
+        async (seed) =>
+          (await postJson(other.url + generationPaths.textToImage, { ...textToImageBody, seed })).status,
+      ),
+    );
+    expect(statuses).toEqual([200, 200, 200, 200]);
+    expect(slow.mostAtOnce).toBe(jobs);
   });
 });
