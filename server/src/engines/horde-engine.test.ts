@@ -355,15 +355,12 @@ describe('when the Horde fails', () => {
     const gone = await startHordeStub();
     await gone.close();
     const other = await startEngineServer('horde', { hordeUrl: gone.url });
-    try {
-      const response = await postJson(other.url + generationPaths.textToImage, textToImageBody);
-      expect([response.status, response.body]).toEqual([
-        502,
-        { error: 'The AI Horde is not reachable (ECONNREFUSED)' },
-      ]);
-    } finally {
-      await other.close();
-    }
+    closeAfterTest(other);
+    const response = await postJson(other.url + generationPaths.textToImage, textToImageBody);
+    expect([response.status, response.body]).toEqual([
+      502,
+      { error: 'The AI Horde is not reachable (ECONNREFUSED)' },
+    ]);
   });
 
   it.each(['/api/v2/generate/async', '/api/v2/generate/check/job-1'])(

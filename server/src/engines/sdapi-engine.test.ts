@@ -292,15 +292,12 @@ describe('when the engine fails', () => {
     const gone = await startSdapiStub();
     await gone.close();
     const other = await startEngineServer('sdapi', { url: gone.url, auth });
-    try {
-      const response = await postJson(other.url + generationPaths.textToImage, textToImageBody);
-      expect([response.status, response.body]).toEqual([
-        502,
-        { error: 'The Stable Diffusion server is not reachable (ECONNREFUSED)' },
-      ]);
-    } finally {
-      await other.close();
-    }
+    closeAfterTest(other);
+    const response = await postJson(other.url + generationPaths.textToImage, textToImageBody);
+    expect([response.status, response.body]).toEqual([
+      502,
+      { error: 'The Stable Diffusion server is not reachable (ECONNREFUSED)' },
+    ]);
   });
 
   it('waits out a rate limit as long as Retry-After says, then gets the picture', async () => {
