@@ -1,8 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { openTabs } from './support/open-tabs';
+import { pickFromGallery } from './support/pick-from-gallery';
+import { checkScreen, expectPicturesLoaded, keepScreenshot } from './support/screen-checks';
 
 /** A close-up of a cat's face, from the reference server's test fixtures. */
 const catPhoto = fileURLToPath(new URL('../server/test/fixtures/chelsea.png', import.meta.url));
@@ -22,57 +24,6 @@ function cameraJpeg(): Promise<Buffer> {
       },
     })
     .toBuffer();
-}
-
-async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
-
-/** No serious or critical accessibility violation on the screen as it stands. */
-async function expectAccessible(page: Page, screenName: string): Promise<void> {
-  // axe-core schedules its work on timers, which run only when the installed clock is moved.
-  let done = false;
-  const analysis = new AxeBuilder({ page })
-    .setLegacyMode()
-    .analyze()
-    .then(
-      (results) => ({ results, error: null }),
-      (error: unknown) => ({ results: null, error }),
-    )
-    .finally(() => {
-      done = true;
-    });
-  while (!done) await page.clock.runFor(20);
-  const { results, error } = await analysis;
-  if (!results) throw error;
-  const serious = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-  expect(serious, `serious violations on ${screenName}`).toEqual([]);
-}
-
-async function checkScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await keepScreenshot(page, testInfo, name);
-  await expectAccessible(page, name);
-}
-
-/** Every picture inside `scope` has loaded. */
-async function expectPicturesLoaded(page: Page, selector: string): Promise<void> {
-  await expect
-    .poll(() =>
-      page
-        .locator(selector)
-        .evaluateAll(
-          (pictures) =>
-            pictures.length > 0 &&
-            pictures.every((picture) => picture instanceof HTMLImageElement && picture.naturalWidth > 0),
-        ),
-    )
-    .toBe(true);
 }
 
 /**
@@ -120,19 +71,9 @@ test('a photo becomes an avatar in a chosen style that can be zoomed, saved, reg
 }, testInfo) => {
   // A long flow with seven accessibility checks; the machine may be busy.
   test.setTimeout(120_000);
-  // The clock stands still: the screens' timers move only when the test runs the clock. One call installs the
-  // clock and holds it, so nothing runs in between.
-  const start = new Date('2026-06-01T09:00:00');
-  await page.clock.pauseAt(start);
-  await page.addInitScript(() => window.localStorage.setItem('quorvia.myValue', 'true'));
   await page.addInitScript(recordMultipartBodies);
-  await page.goto('/');
-  // The splash's timer is set once its logo is up.
-  await expect(page.getByRole('img', { name: 'Quorvia', exact: true })).toBeVisible();
-  await page.clock.runFor(5_000);
-  await expect(page.getByRole('heading', { name: /Welcome to\s+Quorvia\.AI/ })).toBeVisible();
-  await page.clock.runFor(16_000);
-  await page.getByRole('button', { name: "Let's Go" }).click();
+  // A returning user with the clock standing still: the screens' timers move only when the test runs the clock.
+  await openTabs(page, new Date('2026-06-01T09:00:00'));
 
   // The avatar tab: the styles come from the catalogue, the picture dialog two seconds after the tab opened.
   await page.getByRole('tab', { name: 'AI Avatar' }).click();
@@ -141,11 +82,11 @@ test('a photo becomes an avatar in a chosen style that can be zoomed, saved, reg
   await page.clock.runFor(2_000);
   const dialog = page.getByRole('dialog', { name: 'AI Avatar' });
   await expect(dialog).toBeVisible();
-  await expectPicturesLoaded(page, '.a-screen-dialog__picture');
+  await expectPicturesLoaded(page.locator('.a-screen-dialog__picture'));
   await checkScreen(page, testInfo, '01-avatar-dialog');
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(dialog).toBeHidden();
-  await expectPicturesLoaded(page, '.avatar-style__picture');
+  await expectPicturesLoaded(page.locator('.avatar-style__picture'));
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await checkScreen(page, testInfo, '02-avatar-tab');
 
@@ -156,11 +97,7 @@ test('a photo becomes an avatar in a chosen style that can be zoomed, saved, reg
 
   // A camera photo through the gallery picker, cropped square.
   await page.getByRole('button', { name: 'Upload Image' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Gallery' }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'IMG_0042.jpg', mimeType: 'image/jpeg', buffer: await cameraJpeg() });
+  await pickFromGallery(page, { name: 'IMG_0042.jpg', mimeType: 'image/jpeg', buffer: await cameraJpeg() });
   const cropper = page.getByRole('dialog', { name: 'Cropper' });
   await expect(cropper).toBeVisible();
   await cropper.getByRole('button', { name: '1:1' }).click();

@@ -1,59 +1,17 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { openTabs } from './support/open-tabs';
+import { pickFromGallery } from './support/pick-from-gallery';
+import { checkScreen, expectPicturesLoaded } from './support/screen-checks';
 
 /** A real photograph (see fixtures/README.md): a rocket on its pad at dusk. */
 const photoPath = fileURLToPath(new URL('fixtures/rocket.jpg', import.meta.url));
 
-async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
-
-/** No serious or critical accessibility violation on the screen as it stands. */
-async function expectAccessible(page: Page, screenName: string): Promise<void> {
-  // axe-core schedules its work on timers, which run only when the paused clock is moved.
-  let done = false;
-  const analysis = new AxeBuilder({ page })
-    .setLegacyMode()
-    .analyze()
-    .then(
-      (results) => ({ results, error: null }),
-      (error: unknown) => ({ results: null, error }),
-    )
-    .finally(() => {
-      done = true;
-    });
-  while (!done) await page.clock.runFor(20);
-  const { results, error } = await analysis;
-  if (!results) throw error;
-  const serious = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-  expect(serious, `serious violations on ${screenName}`).toEqual([]);
-}
-
-async function checkScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await keepScreenshot(page, testInfo, name);
-  await expectAccessible(page, name);
-}
-
 /** From a cold start to the tools tab, the clock standing still from the first moment. */
 async function openToolsTab(page: Page): Promise<void> {
-  // One call installs the clock and stops it: timers move only when the test runs the clock.
-  await page.clock.pauseAt(new Date('2027-03-01T09:00:00'));
-  await page.addInitScript(() => window.localStorage.setItem('quorvia.myValue', 'true'));
-  await page.goto('/');
-  await expect(page.getByRole('img', { name: 'Quorvia', exact: true })).toBeVisible();
-  await page.clock.runFor(5_000);
-  await expect(page.getByRole('heading', { name: /Welcome to\s+Quorvia\.AI/ })).toBeVisible();
-  await page.clock.runFor(16_000);
-  await page.getByRole('button', { name: "Let's Go" }).click();
+  await openTabs(page, new Date('2027-03-01T09:00:00'));
   await page.getByRole('tab', { name: 'AI Tools' }).click();
   await expect(page.getByRole('heading', { name: 'Tools' })).toBeVisible();
 }
@@ -65,9 +23,7 @@ async function pickAndCrop(page: Page, testInfo: TestInfo | null): Promise<void>
   await expect(sheet.getByRole('button', { name: 'Gallery' })).toBeVisible();
   await page.clock.runFor(500);
   if (testInfo) await checkScreen(page, testInfo, '01-source-sheet');
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles(photoPath);
+  await pickFromGallery(page, photoPath, sheet);
   const cropper = page.getByRole('dialog', { name: 'Cropper' });
   await expect(cropper.getByRole('button', { name: 'Done' })).toBeVisible();
   await page.clock.runFor(500);
@@ -84,15 +40,7 @@ async function waitForCutOut(page: Page): Promise<void> {
   await expect(page.getByRole('progressbar')).toBeVisible();
   await page.clock.runFor(1_000);
   await expect(cutOutPicture(page)).toBeVisible();
-  await expect
-    .poll(() =>
-      page
-        .locator('.change__frame img')
-        .evaluateAll((pictures) =>
-          pictures.every((picture) => picture instanceof HTMLImageElement && picture.naturalWidth > 0),
-        ),
-    )
-    .toBe(true);
+  await expectPicturesLoaded(page.locator('.change__frame img'));
 }
 
 /** A drag across the frame with the mouse, in small steps. */

@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { openTabs } from './support/open-tabs';
+import { expectPicturesLoaded } from './support/screen-checks';
 
 test('the app runs under its Content-Security-Policy: catalogue pictures and a generation', async ({
   page,
@@ -13,29 +15,18 @@ test('the app runs under its Content-Security-Policy: catalogue pictures and a g
       const report = (window as unknown as { reportViolation(text: string): void }).reportViolation;
       report(`${event.violatedDirective} ${event.blockedURI}`);
     });
-    // A returning user: "Let's Go" leads straight to the tabs.
-    window.localStorage.setItem('quorvia.myValue', 'true');
   });
-  await page.clock.install({ time: new Date('2026-06-01T09:00:00') });
 
-  const answer = await page.goto('/');
+  const answer = await openTabs(page, new Date('2026-06-01T09:00:00'));
   expect(answer?.headers()['content-security-policy']).toContain("script-src 'self'");
   await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
     'content',
     /connect-src 'self' data: /,
   );
-  await page.clock.runFor(21_000);
-  await page.getByRole('button', { name: "Let's Go" }).click();
 
   const inspirationPictures = page.getByRole('region', { name: 'Inspirations' }).getByRole('img');
   await expect(inspirationPictures.first()).toBeVisible();
-  await expect
-    .poll(() =>
-      inspirationPictures.evaluateAll((pictures) =>
-        pictures.every((picture) => picture instanceof HTMLImageElement && picture.naturalWidth > 0),
-      ),
-    )
-    .toBe(true);
+  await expectPicturesLoaded(inspirationPictures);
 
   await page.getByRole('textbox', { name: 'Prompt' }).fill('a lighthouse on a cliff at dawn');
   await page.getByRole('button', { name: 'Generate', exact: true }).click();

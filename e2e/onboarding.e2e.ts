@@ -1,11 +1,5 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-
-/** Keeps a screenshot of the current screen among the test's artifacts. */
-async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
+import { keepScreenshot } from './support/screen-checks';
 
 async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();

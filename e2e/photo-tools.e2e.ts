@@ -1,97 +1,24 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { openTabs as openTabsAt } from './support/open-tabs';
+import { pickFromGallery } from './support/pick-from-gallery';
+import { checkScreen as checkScreenAsItStands, expectPicturesLoaded } from './support/screen-checks';
 
 const rocketPhoto = fileURLToPath(new URL('./fixtures/rocket.jpg', import.meta.url));
 
-/** Keeps a screenshot of the current screen among the test's artifacts. */
-async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
-
-/** No serious or critical accessibility violation on the screen as it stands. */
-async function expectAccessible(page: Page, screenName: string): Promise<void> {
-  // axe-core schedules its work on timers, which run only when the paused clock is moved.
-  let done = false;
-  const analysis = new AxeBuilder({ page })
-    .setLegacyMode()
-    .analyze()
-    .then(
-      (results) => ({ results, error: null }),
-      (error: unknown) => ({ results: null, error }),
-    )
-    .finally(() => {
-      done = true;
-    });
-  while (!done) await page.clock.runFor(20);
-  const { results, error } = await analysis;
-  if (!results) throw error;
-  const serious = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-  expect(serious, `serious violations on ${screenName}`).toEqual([]);
-}
-
-/** Every picture on screen has loaded, so the screenshot shows the screen as the user sees it. */
-async function picturesLoaded(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page
-        .locator('img:visible')
-        .evaluateAll((pictures) =>
-          pictures.every(
-            (picture) => picture instanceof HTMLImageElement && picture.complete && picture.naturalWidth > 0,
-          ),
-        ),
-    )
-    .toBe(true);
-}
-
+/** Every picture on screen has loaded, so the screenshot shows the screen as the user sees it; then the checks. */
 async function checkScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await picturesLoaded(page);
-  await keepScreenshot(page, testInfo, name);
-  await expectAccessible(page, name);
+  await expectPicturesLoaded(page.locator('img:visible'), { orNone: true });
+  await checkScreenAsItStands(page, testInfo, name);
 }
 
-/**
- * A returning user on the tabs. The clock is paused by one call at a moment after any real time of the run, so no
- * timer of the app moves unless the test runs the clock. `stored` seeds more preferences.
- */
-async function openTabs(page: Page, stored: Record<string, unknown> = {}): Promise<void> {
-  await page.clock.pauseAt(new Date('2030-03-01T09:00:00'));
-  await page.addInitScript(
-    (values) => {
-      for (const [key, value] of Object.entries(values))
-        window.localStorage.setItem(`quorvia.${key}`, JSON.stringify(value));
-    },
-    { myValue: true, ...stored },
-  );
-  await page.goto('/');
-  // The splash arms its timer once it is on screen.
-  await expect(page.getByRole('img', { name: 'Quorvia', exact: true })).toBeVisible();
-  await page.clock.runFor(5_000);
-  await expect(page.getByRole('heading', { name: /Welcome to\s+Quorvia\.AI/ })).toBeVisible();
-  await page.clock.runFor(16_000);
-  await page.getByRole('button', { name: "Let's Go" }).click();
-}
+/** A returning user on the tabs, the clock paused at a moment after any real time of the run. */
+const openTabs = (page: Page, stored: Record<string, unknown> = {}) =>
+  openTabsAt(page, new Date('2030-03-01T09:00:00'), stored);
 
 /** Lets a sheet or dialog slide in or out: its animation frames move only with the clock. */
 const settle = (page: Page) => page.clock.runFor(500);
-
-/** Picks `file` with the sheet's "Gallery" button through the file chooser. */
-async function pickFromGallery(
-  page: Page,
-  file: string | { name: string; mimeType: string; buffer: Buffer },
-) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles(file);
-}
 
 interface RemixBody {
   image: string;

@@ -2,6 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { expect, test } from '@playwright/test';
 import { startSdapiStub } from '../server/test/sdapi-stub.ts';
 import type { StubServer } from '../server/test/stub-server.ts';
+import { openTabs } from './support/open-tabs';
+import { keepScreenshot } from './support/screen-checks';
 
 /** Starts `npm run server`'s program with the given environment and resolves with the address it prints. */
 function startReferenceServer(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
@@ -39,16 +41,8 @@ test('with a Stable Diffusion server as the engine, a prompt becomes three pictu
       route.continue({ url: toEngine(route.request().url()) }),
     );
 
-    // One call installs the clock and stops it: the screens' timers move only when the test runs the clock.
-    await page.clock.pauseAt(new Date('2030-06-01T09:00:00'));
-    // A returning user: "Let's Go" leads straight to the tabs.
-    await page.addInitScript(() => window.localStorage.setItem('quorvia.myValue', 'true'));
-    await page.goto('/');
-    await expect(page.getByRole('img', { name: 'Quorvia', exact: true })).toBeVisible();
-    await page.clock.runFor(5_000);
-    await expect(page.getByRole('heading', { name: /Welcome to\s+Quorvia\.AI/ })).toBeVisible();
-    await page.clock.runFor(16_000);
-    await page.getByRole('button', { name: "Let's Go" }).click();
+    // A returning user with the clock standing still: the screens' timers move only when the test runs the clock.
+    await openTabs(page, new Date('2030-06-01T09:00:00'));
 
     await page.getByRole('textbox', { name: 'Prompt' }).fill('a lighthouse on a cliff at dawn');
     await page.getByRole('button', { name: 'Generate', exact: true }).click();
@@ -65,9 +59,7 @@ test('with a Stable Diffusion server as the engine, a prompt becomes three pictu
     );
     expect(new Set(sources).size).toBe(3);
     for (const source of sources) expect(source).toMatch(new RegExp(`^${app}/media/[0-9a-f]+\\.png$`));
-    const path = testInfo.outputPath('result-from-sdapi.png');
-    await page.screenshot({ path });
-    await testInfo.attach('result-from-sdapi', { path, contentType: 'image/png' });
+    await keepScreenshot(page, testInfo, 'result-from-sdapi');
 
     // The three identical bodies of the batch reached the engine as seeds 1, 2 and 3 of the styled prompt.
     const asked = stub.requests.filter((request) => request.path === '/sdapi/v1/txt2img');

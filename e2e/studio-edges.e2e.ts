@@ -1,23 +1,11 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openTabs } from './support/open-tabs';
 import { runClockUntil } from './support/run-clock-until';
-
-async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
+import { keepScreenshot } from './support/screen-checks';
 
 /** A returning user on the home tab, with the clock held still so that only the test moves the timers. */
 async function openHome(page: Page): Promise<Locator> {
-  // One call installs the clock and holds it at this time; nothing can run in between.
-  await page.clock.pauseAt(new Date('2026-06-01T09:00:00'));
-  await page.addInitScript(() => window.localStorage.setItem('quorvia.myValue', 'true'));
-  await page.goto('/');
-  await expect(page.getByRole('img', { name: 'Quorvia', exact: true })).toBeVisible();
-  await page.clock.runFor(5_000);
-  await expect(page.getByRole('heading', { name: /Welcome to\s+Quorvia\.AI/ })).toBeVisible();
-  await page.clock.runFor(16_000);
-  await page.getByRole('button', { name: "Let's Go" }).click();
+  await openTabs(page, new Date('2026-06-01T09:00:00'));
   const prompt = page.getByRole('textbox', { name: 'Prompt' });
   await expect(prompt).toBeVisible();
   return prompt;

@@ -1,76 +1,22 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { openTabs } from './support/open-tabs';
 import { runClockUntil } from './support/run-clock-until';
-
-/** Keeps a screenshot of the current screen among the test's artifacts. */
-async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
-
-/** No serious or critical accessibility violation on the screen as it stands. */
-async function expectAccessible(page: Page, screenName: string): Promise<void> {
-  // axe-core schedules its work on timers, which run only when the installed clock is moved.
-  let done = false;
-  // Legacy mode runs in the page itself; the default opens a helper page that the shared clock would hold up.
-  const analysis = new AxeBuilder({ page })
-    .setLegacyMode()
-    .analyze()
-    .then(
-      (results) => ({ results, error: null }),
-      (error: unknown) => ({ results: null, error }),
-    )
-    .finally(() => {
-      done = true;
-    });
-  while (!done) await page.clock.runFor(20);
-  const { results, error } = await analysis;
-  if (!results) throw error;
-  const serious = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-  expect(serious, `serious violations on ${screenName}`).toEqual([]);
-}
-
-async function checkScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await keepScreenshot(page, testInfo, name);
-  await expectAccessible(page, name);
-}
+import { checkScreen, expectPicturesLoaded } from './support/screen-checks';
 
 const thumbnails = (page: Page) => page.getByRole('button', { name: /^Show picture \d+$/ });
 
 test('a prompt becomes pictures that can be browsed, pruned, regenerated, saved and shared', async ({
   page,
 }, testInfo) => {
-  // The clock stands still: the screens' timers move only when the test runs the clock.
-  const start = new Date('2026-06-01T09:00:00');
-  // One call installs the clock and holds it at `start`; nothing can run in between.
-  await page.clock.pauseAt(start);
-  // A returning user: "Let's Go" leads straight to the tabs.
-  await page.addInitScript(() => window.localStorage.setItem('quorvia.myValue', 'true'));
-  await page.goto('/');
-  await expect(page.getByRole('img', { name: 'Quorvia', exact: true })).toBeVisible();
-  await page.clock.runFor(5_000);
-  await expect(page.getByRole('heading', { name: /Welcome to\s+Quorvia\.AI/ })).toBeVisible();
-  // "Let's Go" comes with the fifteenth one-second readiness check.
-  await page.clock.runFor(16_000);
-  await page.getByRole('button', { name: "Let's Go" }).click();
+  // A returning user with the clock standing still: the screens' timers move only when the test runs the clock.
+  await openTabs(page, new Date('2026-06-01T09:00:00'));
 
   // Home: the inspiration pictures arrive from the catalogue server.
   const prompt = page.getByRole('textbox', { name: 'Prompt' });
   await expect(prompt).toBeVisible();
   const inspirationPictures = page.getByRole('region', { name: 'Inspirations' }).getByRole('img');
   await expect(inspirationPictures.first()).toBeVisible();
-  await expect
-    .poll(() =>
-      inspirationPictures.evaluateAll((pictures) =>
-        pictures.every((picture) => picture instanceof HTMLImageElement && picture.naturalWidth > 0),
-      ),
-    )
-    .toBe(true);
+  await expectPicturesLoaded(inspirationPictures);
 
   // The drawer, closed again with its own menu button.
   await page.getByRole('button', { name: 'Open menu' }).click();
@@ -86,15 +32,7 @@ test('a prompt becomes pictures that can be browsed, pruned, regenerated, saved 
   await page.getByRole('button', { name: 'Style Quorvia v1' }).click();
   const styles = page.getByRole('dialog', { name: 'Styles' });
   await expect(styles.getByRole('button', { name: 'Cinematic' })).toBeVisible();
-  await expect
-    .poll(() =>
-      styles
-        .getByRole('img')
-        .evaluateAll((pictures) =>
-          pictures.every((picture) => picture instanceof HTMLImageElement && picture.naturalWidth > 0),
-        ),
-    )
-    .toBe(true);
+  await expectPicturesLoaded(styles.getByRole('img'));
   await checkScreen(page, testInfo, '02-style-sheet');
   await styles.getByRole('button', { name: 'Cinematic' }).click();
   await expect(page.getByRole('button', { name: 'Style Cinematic' })).toBeVisible();

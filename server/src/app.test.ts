@@ -14,29 +14,23 @@ import {
   startTestServer,
   textToImageBody,
 } from '../test/server-harness.ts';
+import { serverForFile } from '../test/server-for-file.ts';
 import { bodyLimitBytes } from './app.ts';
 import { cataloguePaths } from './routes/catalogue-routes.ts';
 import { generationPaths } from './routes/generation-routes.ts';
 
 type Running = Awaited<ReturnType<typeof startTestServer>>;
 
-let server: Running;
-let base: string;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  base = server.url;
-});
-afterAll(() => server.close());
+const server = serverForFile();
 
 async function fetchPicture(path: string) {
-  const response = await fetch(base + path);
+  const response = await fetch(server.url + path);
   return { response, bytes: Buffer.from(await response.arrayBuffer()) };
 }
 
 /** Posts a body and reads back the picture the answer names. */
 async function generate(path: string, body: unknown) {
-  const answer = await postJson(base + path, body);
+  const answer = await postJson(server.url + path, body);
   expect(answer.status).toBe(200);
   const { image } = answer.body as { image: unknown };
   expect(typeof image).toBe('string');
@@ -320,7 +314,7 @@ describe('catalogue lists', () => {
   ])(
     '%s lists at least %i items with every key as a string and a picture behind each',
     async (path, least) => {
-      const response = await fetch(base + path);
+      const response = await fetch(server.url + path);
       expect(response.status).toBe(200);
       const { data } = (await response.json()) as { data: Record<string, unknown>[] };
       expect(data.length).toBeGreaterThanOrEqual(least);
@@ -345,7 +339,7 @@ describe('catalogue lists', () => {
   });
 
   it('names the styles the app maps to style ids', async () => {
-    const { data } = (await (await fetch(base + cataloguePaths.styles)).json()) as {
+    const { data } = (await (await fetch(server.url + cataloguePaths.styles)).json()) as {
       data: { name: string }[];
     };
     expect(data.map((item) => item.name)).toEqual(
@@ -365,7 +359,7 @@ describe('avatar generation', () => {
         'photo.jpg',
       );
     }
-    const response = await fetch(base + cataloguePaths.generateAvatar, { method: 'POST', body: form });
+    const response = await fetch(server.url + cataloguePaths.generateAvatar, { method: 'POST', body: form });
     return {
       status: response.status,
       body: (await response.json()) as { data?: { image?: unknown }; error?: unknown },
@@ -410,7 +404,7 @@ describe('avatar generation', () => {
   });
 
   it('refuses a multipart body without a boundary with 400', async () => {
-    const response = await fetch(base + cataloguePaths.generateAvatar, {
+    const response = await fetch(server.url + cataloguePaths.generateAvatar, {
       method: 'POST',
       headers: { 'Content-Type': 'multipart/form-data' },
       body: 'avartar_id=avatar-anime',
@@ -432,7 +426,7 @@ describe('authorisation', () => {
       [path, 'the credential with a suffix', { Authorization: `Basic ${credential}x` }],
     ]),
   )('%s answers 401 to %s', async (path, _case, auth) => {
-    const answer = await postJson(base + path, textToImageBody, {
+    const answer = await postJson(server.url + path, textToImageBody, {
       'Content-Type': 'application/json',
       ...auth,
     });
@@ -456,7 +450,7 @@ describe('authorisation', () => {
   });
 
   it('lets the catalogue through without a credential', async () => {
-    expect((await fetch(base + cataloguePaths.styles)).status).toBe(200);
+    expect((await fetch(server.url + cataloguePaths.styles)).status).toBe(200);
   });
 });
 
@@ -571,7 +565,7 @@ describe('malformed requests', () => {
     ],
     ['background', 'null', generationPaths.backgroundRemoval, null, 'The body must be a JSON object'],
   ])('%s: %s answers 400', async (_endpoint, _case, path, body, error) => {
-    const answer = await postJson(base + path, body === null ? 'null' : body);
+    const answer = await postJson(server.url + path, body === null ? 'null' : body);
     expect([answer.status, answer.body]).toEqual([400, { error }]);
   });
 
@@ -579,7 +573,7 @@ describe('malformed requests', () => {
     ['text that is not JSON', '{"prompt": '],
     ['an empty body', ''],
   ])('answers 400 with a JSON error to %s', async (_case, body) => {
-    const answer = await postJson(base + generationPaths.textToImage, body);
+    const answer = await postJson(server.url + generationPaths.textToImage, body);
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ error: expect.any(String) });
   });
@@ -588,10 +582,10 @@ describe('malformed requests', () => {
     const huge = JSON.stringify({
       image: `data:application/octet-stream;base64,${'A'.repeat(bodyLimitBytes)}`,
     });
-    const answer = await postJson(base + generationPaths.backgroundRemoval, huge);
+    const answer = await postJson(server.url + generationPaths.backgroundRemoval, huge);
     expect(answer.status).toBe(413);
     expect(answer.body).toEqual({ error: expect.any(String) });
-    expect((await postJson(base + generationPaths.textToImage, textToImageBody)).status).toBe(200);
+    expect((await postJson(server.url + generationPaths.textToImage, textToImageBody)).status).toBe(200);
   });
 
   it('answers 413 to a small file that claims more than 50 megapixels, without decoding it', async () => {
@@ -600,7 +594,9 @@ describe('malformed requests', () => {
     const frame = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
     jpeg.writeUInt16BE(20000, frame + 5);
     jpeg.writeUInt16BE(20000, frame + 7);
-    const answer = await postJson(base + generationPaths.backgroundRemoval, { image: dataAddress(jpeg) });
+    const answer = await postJson(server.url + generationPaths.backgroundRemoval, {
+      image: dataAddress(jpeg),
+    });
     expect([answer.status, answer.body]).toEqual([413, { error: '"image" is larger than 50 megapixels' }]);
   });
 
@@ -608,7 +604,7 @@ describe('malformed requests', () => {
     const form = new FormData();
     form.append('avartar_id', 'avatar-anime');
     form.append('user_image', new Blob([new Uint8Array(bodyLimitBytes + 1024)]), 'big.jpg');
-    const response = await fetch(base + cataloguePaths.generateAvatar, { method: 'POST', body: form });
+    const response = await fetch(server.url + cataloguePaths.generateAvatar, { method: 'POST', body: form });
     expect(response.status).toBe(413);
   });
 
@@ -619,7 +615,7 @@ describe('malformed requests', () => {
     ['GET', '/media/catalogue/nothing.jpg'],
     ['GET', '/assets/missing.png'],
   ])('answers 404 with a JSON error to %s %s', async (method, path) => {
-    const response = await fetch(base + path, { method });
+    const response = await fetch(server.url + path, { method });
     expect(response.status).toBe(404);
     expect(await response.json()).toEqual({ error: expect.any(String) });
   });
@@ -646,7 +642,7 @@ describe('made pictures', () => {
 
   it('answers HEAD with the picture headers', async () => {
     const { path } = await generate(generationPaths.textToImage, textToImageBody);
-    const response = await fetch(base + path, { method: 'HEAD' });
+    const response = await fetch(server.url + path, { method: 'HEAD' });
     expect([response.status, response.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 });
@@ -655,9 +651,9 @@ describe('failure simulation', () => {
   const requests: [string, () => Promise<number>][] = [
     [
       'text-to-image',
-      async () => (await postJson(`${base}${generationPaths.textToImage}`, textToImageBody)).status,
+      async () => (await postJson(`${server.url}${generationPaths.textToImage}`, textToImageBody)).status,
     ],
-    ['a list', async () => (await fetch(`${base}${cataloguePaths.avatars}`)).status],
+    ['a list', async () => (await fetch(`${server.url}${cataloguePaths.avatars}`)).status],
   ];
 
   it('answers 500 to every API request at rate 1, and 200 again at rate 0', async () => {
@@ -695,7 +691,7 @@ describe('failure simulation', () => {
 
 describe('CORS', () => {
   const preflight = (origin: string) =>
-    fetch(base + generationPaths.textToImage, {
+    fetch(server.url + generationPaths.textToImage, {
       method: 'OPTIONS',
       headers: {
         Origin: origin,
@@ -710,7 +706,7 @@ describe('CORS', () => {
     ['the Android development build', 'http://localhost'],
     ['the app served here', 'own'],
   ])('lets %s call the APIs, including the preflight for the Authorization header', async (_who, origin) => {
-    const own = origin === 'own' ? base.replace('127.0.0.1', 'localhost') : origin;
+    const own = origin === 'own' ? server.url.replace('127.0.0.1', 'localhost') : origin;
     const answer = await preflight(own);
     expect(answer.status).toBeLessThan(300);
     expect(answer.headers.get('access-control-allow-origin')).toBe(own);
@@ -720,7 +716,9 @@ describe('CORS', () => {
 
   it('gives other origins no CORS permission, on the APIs or the pictures', async () => {
     expect((await preflight('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
-    const list = await fetch(base + cataloguePaths.styles, { headers: { Origin: 'https://evil.example' } });
+    const list = await fetch(server.url + cataloguePaths.styles, {
+      headers: { Origin: 'https://evil.example' },
+    });
     expect([list.status, list.headers.get('access-control-allow-origin')]).toEqual([200, null]);
   });
 
@@ -797,7 +795,7 @@ describe('the built app', () => {
   });
 
   it('shows how to build the app when there is no build', async () => {
-    const response = await fetch(`${base}/Result`);
+    const response = await fetch(`${server.url}/Result`);
     expect(response.status).toBe(200);
     expect(await response.text()).toContain('npm run build');
   });

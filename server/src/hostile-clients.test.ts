@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   authorised,
   dataAddress,
@@ -14,12 +14,11 @@ import {
   startTestServer,
   textToImageBody,
 } from '../test/server-harness.ts';
+import { serverForFile } from '../test/server-for-file.ts';
 import { chunked, closed, openSocket, readAnswer } from '../test/raw-http.ts';
 import { bodyLimitBytes } from './app.ts';
 import { cataloguePaths } from './routes/catalogue-routes.ts';
 import { generationPaths } from './routes/generation-routes.ts';
-
-type Running = Awaited<ReturnType<typeof startTestServer>>;
 
 const fixture = (name: string) =>
   readFileSync(fileURLToPath(new URL(`../test/fixtures/${name}`, import.meta.url)));
@@ -28,14 +27,7 @@ const svgBomb = fixture('blur-bomb.svg');
 /** A blank 7000 x 7000 PNG: 6 KB on the wire, 49 megapixels once decoded. */
 const hugePng = gunzipSync(fixture('blank-7000.png.gz'));
 
-let server: Running;
-let base: string;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  base = server.url;
-});
-afterAll(() => server.close());
+const server = serverForFile();
 
 async function postAvatar(parts: [name: string, value: string | Buffer][]) {
   const form = new FormData();
@@ -43,7 +35,7 @@ async function postAvatar(parts: [name: string, value: string | Buffer][]) {
     if (typeof value === 'string') form.append(name, value);
     else form.append(name, new Blob([new Uint8Array(value)]), 'photo.jpg');
   }
-  const response = await fetch(base + cataloguePaths.generateAvatar, { method: 'POST', body: form });
+  const response = await fetch(server.url + cataloguePaths.generateAvatar, { method: 'POST', body: form });
   return { status: response.status, body: (await response.json()) as unknown };
 }
 
@@ -61,12 +53,12 @@ describe('photos the server will not decode', () => {
     const jpegStart = photo[0] === 0xff;
     const error = (field: string) =>
       jpegStart ? `"${field}" is not a picture` : `"${field}" must be a JPEG, PNG or WebP picture`;
-    expect(await postJson(base + generationPaths.remix, remixBody(21, photo))).toMatchObject({
+    expect(await postJson(server.url + generationPaths.remix, remixBody(21, photo))).toMatchObject({
       status: 400,
       body: { error: error('image') },
     });
     expect(
-      await postJson(base + generationPaths.backgroundRemoval, { image: dataAddress(photo) }),
+      await postJson(server.url + generationPaths.backgroundRemoval, { image: dataAddress(photo) }),
     ).toMatchObject({
       status: 400,
       body: { error: error('image') },
@@ -84,14 +76,16 @@ describe('photos the server will not decode', () => {
 
   it('accepts a WebP photo', async () => {
     const webp = await sharp(rocketJpeg).webp().toBuffer();
-    expect((await postJson(base + generationPaths.remix, remixBody(22, webp))).status).toBe(200);
+    expect((await postJson(server.url + generationPaths.remix, remixBody(22, webp))).status).toBe(200);
   });
 
   it('works on a 7000 x 7000 photo at 16 megapixels at most, keeping its proportions', async () => {
-    const answer = await postJson(base + generationPaths.backgroundRemoval, { image: dataAddress(hugePng) });
+    const answer = await postJson(server.url + generationPaths.backgroundRemoval, {
+      image: dataAddress(hugePng),
+    });
     expect(answer.status).toBe(200);
     const picture = Buffer.from(
-      await (await fetch(base + (answer.body as { image: string }).image)).arrayBuffer(),
+      await (await fetch(server.url + (answer.body as { image: string }).image)).arrayBuffer(),
     );
     const { width = 0, height = 0 } = await sharp(picture).metadata();
     expect(width).toBe(height);
@@ -168,7 +162,7 @@ describe('bounded work', () => {
       { ...textToImageBody, prompt: '🌅'.repeat(2000) },
     ],
   ])('answers %s with %i', async (_case, status, path, body) => {
-    const answer = await postJson(base + path, body);
+    const answer = await postJson(server.url + path, body);
     expect(answer.status).toBe(status);
     if (status === 400)
       expect(answer.body).toEqual({ error: expect.stringMatching(/must be at most 2000 characters$/) });
@@ -210,11 +204,7 @@ describe('credential before body', () => {
 });
 
 describe('connections', () => {
-  let slow: Running;
-  beforeAll(async () => {
-    slow = await startTestServer({ requestTimeoutMs: 400, keepAliveTimeoutMs: 300, maxConnections: 3 });
-  });
-  afterAll(() => slow.close());
+  const slow = serverForFile({ requestTimeoutMs: 400, keepAliveTimeoutMs: 300, maxConnections: 3 });
 
   it('closes a connection that trickles its request', async () => {
     const socket = await openSocket(slow.port);
@@ -392,11 +382,11 @@ describe('security headers', () => {
     ['an unknown address', 'GET', '/api/nothing'],
     ['a picture', 'GET', '/media/catalogue/placeholder.jpg'],
   ])('come with %s', async (_case, method, path) => {
-    const answer = await fetch(base + path, { method });
+    const answer = await fetch(server.url + path, { method });
     const policy =
       "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
-      `img-src 'self' blob: data: ${base} http://localhost:${server.port}; ` +
-      `connect-src 'self' data: ${base} http://localhost:${server.port}; font-src 'self'; object-src 'none'; ` +
+      `img-src 'self' blob: data: ${server.url} http://localhost:${server.port}; ` +
+      `connect-src 'self' data: ${server.url} http://localhost:${server.port}; font-src 'self'; object-src 'none'; ` +
       "base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
     expect(answer.headers.get('content-security-policy')).toBe(policy);
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
@@ -436,7 +426,7 @@ describe('picture addresses', () => {
     });
 
   it('never take the host from the request', async () => {
-    const images = await listWith(base, 'evil.example');
+    const images = await listWith(server.url, 'evil.example');
     const own = `http://localhost:${server.port}/media/catalogue/`;
     expect(images.every((image) => image.startsWith(own))).toBe(true);
   });

@@ -1,9 +1,4 @@
-import { startStub, stubPicture, type Recorded, type StubAnswer, type StubServer } from './stub-server.ts';
-
-type Override = (
-  request: Recorded,
-  stub: StubServer,
-) => StubAnswer | undefined | Promise<StubAnswer | undefined>;
+import { startStub, stubPicture, type StubOverride, type StubServer } from './stub-server.ts';
 
 export interface HordeStubOptions {
   /** Checks that answer "not done" before the job is done. */
@@ -11,7 +6,7 @@ export interface HordeStubOptions {
   /** The finished picture has a transparent background (as after strip_background). */
   alpha?: boolean;
   /** Answers instead of the normal flow where it returns something. */
-  override?: Override;
+  override?: StubOverride;
 }
 
 /**

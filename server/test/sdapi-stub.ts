@@ -1,17 +1,12 @@
 import sharp from 'sharp';
-import { startStub, stubPicture, type Recorded, type StubAnswer, type StubServer } from './stub-server.ts';
-
-type Override = (
-  request: Recorded,
-  stub: StubServer,
-) => StubAnswer | undefined | Promise<StubAnswer | undefined>;
+import { startStub, stubPicture, type StubOverride, type StubServer } from './stub-server.ts';
 
 /**
  * A Stable Diffusion server's API as its documentation gives it: txt2img and img2img answer
  * `{"images": [Base64], "parameters": {...}, "info": "..."}` at the size asked for, /rembg answers `{"image": Base64}`
  * with a transparent background. `override` answers instead where it returns something.
  */
-export function startSdapiStub(format: 'png' | 'webp' = 'png', override?: Override): Promise<StubServer> {
+export function startSdapiStub(format: 'png' | 'webp' = 'png', override?: StubOverride): Promise<StubServer> {
   return startStub(async (request, stub) => {
     const special = await override?.(request, stub);
     if (special) return special;

@@ -30,6 +30,12 @@ export interface StubServer {
   close(): Promise<void>;
 }
 
+/** Answers a request in place of a stub's normal flow, where it returns something. */
+export type StubOverride = (
+  request: Recorded,
+  stub: StubServer,
+) => StubAnswer | undefined | Promise<StubAnswer | undefined>;
+
 /**
  * A stand-in for an engine's HTTP API on a loopback port: it records every request and answers what the handler
  * says. Requests cut off by the client are dropped quietly.

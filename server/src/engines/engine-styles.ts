@@ -55,6 +55,21 @@ export function fittedSize(
   return { width: roundSide(width * scale, multiple), height: roundSide(height * scale, multiple) };
 }
 
+/** The photo at the engine's working size: its own proportions, the long side 1024, in blocks of `multiple`. */
+export function prepareFittedPhoto(
+  photo: Buffer,
+  multiple: number,
+  format: 'png' | 'webp',
+): Promise<PreparedPhoto> {
+  return preparePhoto(photo, (source) => fittedSize(source.width, source.height, 1024, multiple), format);
+}
+
+/** The user's photo for an avatar: the square the avatar recipe works at, cut around what draws the eye. */
+export function prepareAvatarPhoto(upload: Buffer, format: 'png' | 'webp'): Promise<PreparedPhoto> {
+  const side = avatarRecipe.side;
+  return preparePhoto(upload, () => ({ width: side, height: side }), format, 'attention', 'user_image');
+}
+
 export interface PreparedPhoto {
   bytes: Buffer;
   width: number;

@@ -1,6 +1,13 @@
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { secretForms, startEngineServer } from '../../test/engine-harness.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  base64PictureSize as pictureSize,
+  closeAfterTest,
+  generatePicture as generate,
+  keepConsoleLines,
+  secretForms,
+  startEngineServer,
+} from '../../test/engine-harness.ts';
 import { startHordeStub, type HordeStubOptions } from '../../test/horde-stub.ts';
 import { dataAddress, postJson, remixBody, rocketJpeg, textToImageBody } from '../../test/server-harness.ts';
 import type { StubServer } from '../../test/stub-server.ts';
@@ -15,7 +22,7 @@ type Running = Awaited<ReturnType<typeof startEngineServer>>;
 
 let stub: StubServer;
 let server: Running;
-let consoleLines: string[];
+const consoleLines = keepConsoleLines();
 
 beforeAll(async () => {
   stub = await startHordeStub({ checksBeforeDone: 2 });
@@ -27,34 +34,13 @@ afterAll(async () => {
 });
 beforeEach(() => {
   stub.requests.length = 0;
-  consoleLines = [];
-  for (const method of ['log', 'error', 'warn', 'info'] as const) {
-    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      consoleLines.push(args.map(String).join(' '));
-    });
-  }
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
-async function generate(base: string, path: string, body: unknown) {
-  const answer = await postJson(base + path, body);
-  expect(answer.status, JSON.stringify(answer.body)).toBe(200);
-  const { image } = answer.body as { image: string };
-  expect(image).toMatch(/^\/media\/[0-9a-f]+\.png$/);
-  const bytes = Buffer.from(await (await fetch(base + image)).arrayBuffer());
-  return { bytes, meta: await sharp(bytes).metadata() };
-}
 
 const calls = (server: StubServer) => server.requests.map((request) => `${request.method} ${request.path}`);
 const submitted = (server: StubServer) => server.requests[0]?.body as Record<string, unknown>;
 const flags = { nsfw: false, censor_nsfw: true, r2: true, shared: false };
-
-async function pictureSize(base64: unknown) {
-  const meta = await sharp(Buffer.from(String(base64), 'base64')).metadata();
-  return [meta.format, meta.width, meta.height];
-}
+/** A job that redraws a photo: the flags of every job and the photo as its source. */
+const photoJob = { ...flags, source_image: expect.any(String) as unknown, source_processing: 'img2img' };
 
 describe('text-to-image', () => {
   it('submits the job, polls its check until done, fetches the status and downloads the picture', async () => {
@@ -147,12 +133,7 @@ describe('photos through source images', () => {
         steps: 30,
         n: 1,
       },
-      nsfw: false,
-      censor_nsfw: true,
-      source_image: expect.any(String),
-      source_processing: 'img2img',
-      r2: true,
-      shared: false,
+      ...photoJob,
     });
     expect(await pictureSize(body.source_image)).toEqual(['webp', 1024, 704]);
   });
@@ -177,12 +158,7 @@ describe('photos through source images', () => {
         steps: 30,
         n: 1,
       },
-      nsfw: false,
-      censor_nsfw: true,
-      source_image: expect.any(String),
-      source_processing: 'img2img',
-      r2: true,
-      shared: false,
+      ...photoJob,
     });
     expect(await pictureSize(body.source_image)).toEqual(['webp', 1024, 1024]);
   });
@@ -190,35 +166,31 @@ describe('photos through source images', () => {
   it('removes the background with the strip_background post-processing, at the photo size', async () => {
     const transparent = await startHordeStub({ alpha: true });
     const other = await startEngineServer('horde', { hordeUrl: transparent.url, pollMs: 10 });
-    try {
-      const { bytes, meta } = await generate(other.url, generationPaths.backgroundRemoval, {
-        image: dataAddress(rocketJpeg),
-      });
-      const body = submitted(transparent);
-      expect(body.params).toStrictEqual({
-        sampler_name: 'k_euler_a',
-        cfg_scale: 7.5,
-        denoising_strength: 0.01,
-        seed: '1',
-        width: 1024,
-        height: 704,
-        steps: 10,
-        n: 1,
-        post_processing: ['strip_background'],
-      });
-      expect([body.source_processing, await pictureSize(body.source_image)]).toEqual([
-        'img2img',
-        ['webp', 1024, 704],
-      ]);
-      // The anonymous key when none is set.
-      expect(transparent.requests[0]?.headers.apikey).toBe('0000000000');
-      expect([meta.format, meta.width, meta.height, meta.channels]).toEqual(['png', 640, 427, 4]);
-      const { data } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
-      expect(data[3]).toBe(0);
-    } finally {
-      await other.close();
-      await transparent.close();
-    }
+    closeAfterTest(other, transparent);
+    const { bytes, meta } = await generate(other.url, generationPaths.backgroundRemoval, {
+      image: dataAddress(rocketJpeg),
+    });
+    const body = submitted(transparent);
+    expect(body.params).toStrictEqual({
+      sampler_name: 'k_euler_a',
+      cfg_scale: 7.5,
+      denoising_strength: 0.01,
+      seed: '1',
+      width: 1024,
+      height: 704,
+      steps: 10,
+      n: 1,
+      post_processing: ['strip_background'],
+    });
+    expect([body.source_processing, await pictureSize(body.source_image)]).toEqual([
+      'img2img',
+      ['webp', 1024, 704],
+    ]);
+    // The anonymous key when none is set.
+    expect(transparent.requests[0]?.headers.apikey).toBe('0000000000');
+    expect([meta.format, meta.width, meta.height, meta.channels]).toEqual(['png', 640, 427, 4]);
+    const { data } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+    expect(data[3]).toBe(0);
   });
 });
 
@@ -342,35 +314,27 @@ describe('when the Horde fails', () => {
       pollMs: 10,
       timeoutMs: 300,
     });
-    try {
-      const response = await postJson(other.url + generationPaths.textToImage, textToImageBody);
-      expect(response.status).toBe(status);
-      expect((response.body as { error: string }).error).toMatch(message);
-      const cancel = 'DELETE /api/v2/generate/status/job-1';
-      if (cancelled) await expect.poll(() => calls(failing)).toContain(cancel);
-      else expect(calls(failing)).not.toContain(cancel);
-      expect(other.lines.some((line) => line.includes(`text-to-image failed with ${status}`))).toBe(true);
-      const all = [JSON.stringify(response.body), ...other.lines, ...consoleLines].join('\n');
-      for (const secret of secrets) expect(all).not.toContain(secret);
-    } finally {
-      await other.close();
-      await failing.close();
-    }
+    closeAfterTest(other, failing);
+    const response = await postJson(other.url + generationPaths.textToImage, textToImageBody);
+    expect(response.status).toBe(status);
+    expect((response.body as { error: string }).error).toMatch(message);
+    const cancel = 'DELETE /api/v2/generate/status/job-1';
+    if (cancelled) await expect.poll(() => calls(failing)).toContain(cancel);
+    else expect(calls(failing)).not.toContain(cancel);
+    expect(other.lines.some((line) => line.includes(`text-to-image failed with ${status}`))).toBe(true);
+    const all = [JSON.stringify(response.body), ...other.lines, ...consoleLines].join('\n');
+    for (const secret of secrets) expect(all).not.toContain(secret);
   });
 
   it('stops polling once the job is cancelled on time-out', async () => {
     const endless = await startHordeStub({ checksBeforeDone: 1e9 });
     const other = await startEngineServer('horde', { hordeUrl: endless.url, pollMs: 20, timeoutMs: 200 });
-    try {
-      expect((await postJson(other.url + generationPaths.textToImage, textToImageBody)).status).toBe(504);
-      await expect.poll(() => calls(endless)).toContain('DELETE /api/v2/generate/status/job-1');
-      const seen = endless.requests.length;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(endless.requests).toHaveLength(seen);
-    } finally {
-      await other.close();
-      await endless.close();
-    }
+    closeAfterTest(other, endless);
+    expect((await postJson(other.url + generationPaths.textToImage, textToImageBody)).status).toBe(504);
+    await expect.poll(() => calls(endless)).toContain('DELETE /api/v2/generate/status/job-1');
+    const seen = endless.requests.length;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(endless.requests).toHaveLength(seen);
   });
 
   it('answers and cancels its open jobs when the server stops, instead of waiting for them', async () => {
@@ -391,15 +355,12 @@ describe('when the Horde fails', () => {
     const gone = await startHordeStub();
     await gone.close();
     const other = await startEngineServer('horde', { hordeUrl: gone.url });
-    try {
-      const response = await postJson(other.url + generationPaths.textToImage, textToImageBody);
-      expect([response.status, response.body]).toEqual([
-        502,
-        { error: 'The AI Horde is not reachable (ECONNREFUSED)' },
-      ]);
-    } finally {
-      await other.close();
-    }
+    closeAfterTest(other);
+    const response = await postJson(other.url + generationPaths.textToImage, textToImageBody);
+    expect([response.status, response.body]).toEqual([
+      502,
+      { error: 'The AI Horde is not reachable (ECONNREFUSED)' },
+    ]);
   });
 
   it.each(['/api/v2/generate/async', '/api/v2/generate/check/job-1'])(

@@ -7,8 +7,8 @@ import { engineSeed } from './engine.ts';
 import { EngineHttp, engineFailure, pause } from './engine-http.ts';
 import {
   avatarPrompt,
-  fittedSize,
-  preparePhoto,
+  prepareAvatarPhoto,
+  prepareFittedPhoto,
   remixPrompt,
   roundSide,
   textToImagePrompt,
@@ -28,7 +28,6 @@ export const hordeClientAgent = 'quorvia-reference-server:1.0:local';
 
 /** The Horde sizes pictures in 64-pixel blocks. */
 const sideMultiple = 64;
-const longSide = 1024;
 const sampler = 'k_euler_a';
 /** A cancellation gets this long of its own, since the picture's time is already up when it is sent. */
 const cancelTimeoutMs = 10_000;
@@ -164,11 +163,7 @@ export function createHordeEngine(settings: HordeSettings): PictureEngine {
 
     async remix(request, call) {
       const { prompt, negativePrompt, denoisingStrength } = remixPrompt(request);
-      const photo = await preparePhoto(
-        request.image,
-        (source) => fittedSize(source.width, source.height, longSide, sideMultiple),
-        'webp',
-      );
+      const photo = await prepareFittedPhoto(request.image, sideMultiple, 'webp');
       return run(
         body(
           hordePrompt(prompt, negativePrompt),
@@ -191,13 +186,7 @@ export function createHordeEngine(settings: HordeSettings): PictureEngine {
     async avatar(upload, style, call) {
       const { prompt, negativePrompt } = avatarPrompt(style);
       const side = avatarRecipe.side;
-      const photo = await preparePhoto(
-        upload,
-        () => ({ width: side, height: side }),
-        'webp',
-        'attention',
-        'user_image',
-      );
+      const photo = await prepareAvatarPhoto(upload, 'webp');
       return run(
         body(
           hordePrompt(prompt, negativePrompt),
@@ -220,11 +209,7 @@ export function createHordeEngine(settings: HordeSettings): PictureEngine {
     async cutOut(request, call) {
       // The Horde strips backgrounds as a post-processing step of a generation; the least denoising it allows keeps
       // the photo as it is.
-      const photo = await preparePhoto(
-        request.image,
-        (source) => fittedSize(source.width, source.height, longSide, sideMultiple),
-        'webp',
-      );
+      const photo = await prepareFittedPhoto(request.image, sideMultiple, 'webp');
       const picture = await run(
         body(
           'the same photo, unchanged',

@@ -1,6 +1,13 @@
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { secretForms, startEngineServer } from '../../test/engine-harness.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  base64PictureSize as pictureSize,
+  closeAfterTest,
+  generatePicture as generate,
+  keepConsoleLines,
+  secretForms,
+  startEngineServer,
+} from '../../test/engine-harness.ts';
 import { dataAddress, postJson, remixBody, rocketJpeg, textToImageBody } from '../../test/server-harness.ts';
 import { startSdapiStub } from '../../test/sdapi-stub.ts';
 import type { Recorded, StubAnswer, StubServer } from '../../test/stub-server.ts';
@@ -14,7 +21,7 @@ type Running = Awaited<ReturnType<typeof startEngineServer>>;
 
 let stub: StubServer;
 let server: Running;
-let consoleLines: string[];
+const consoleLines = keepConsoleLines();
 
 beforeAll(async () => {
   stub = await startSdapiStub();
@@ -26,33 +33,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   stub.requests.length = 0;
-  consoleLines = [];
-  for (const method of ['log', 'error', 'warn', 'info'] as const) {
-    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      consoleLines.push(args.map(String).join(' '));
-    });
-  }
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
-/** Posts through the reference server and reads back the picture its answer names. */
-async function generate(base: string, path: string, body: unknown) {
-  const answer = await postJson(base + path, body);
-  expect(answer.status, JSON.stringify(answer.body)).toBe(200);
-  const { image } = answer.body as { image: string };
-  expect(image).toMatch(/^\/media\/[0-9a-f]+\.png$/);
-  const response = await fetch(base + image);
-  expect(response.headers.get('content-type')).toBe('image/png');
-  const bytes = Buffer.from(await response.arrayBuffer());
-  return { bytes, meta: await sharp(bytes).metadata() };
-}
-
-async function pictureSize(base64: unknown) {
-  const meta = await sharp(Buffer.from(String(base64), 'base64')).metadata();
-  return [meta.format, meta.width, meta.height];
-}
 
 const common = { batch_size: 1, n_iter: 1, send_images: true, save_images: false };
 
@@ -132,14 +113,10 @@ describe('text-to-image through txt2img', () => {
   it('stores a WebP answer as a PNG', async () => {
     const webp = await startSdapiStub('webp');
     const other = await startEngineServer('sdapi', { url: webp.url });
-    try {
-      const { meta } = await generate(other.url, generationPaths.textToImage, textToImageBody);
-      expect([meta.format, meta.width, meta.height]).toEqual(['png', 1024, 1024]);
-      expect(webp.requests[0]?.headers.authorization).toBeUndefined();
-    } finally {
-      await other.close();
-      await webp.close();
-    }
+    closeAfterTest(other, webp);
+    const { meta } = await generate(other.url, generationPaths.textToImage, textToImageBody);
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', 1024, 1024]);
+    expect(webp.requests[0]?.headers.authorization).toBeUndefined();
   });
 });
 
@@ -301,33 +278,26 @@ describe('when the engine fails', () => {
   ])('gives the app a JSON error when the engine %s', async (_case, answer, status, message) => {
     const failing = await startSdapiStub('png', answer);
     const other = await startEngineServer('sdapi', { url: failing.url, auth, timeoutMs: 300 });
-    try {
-      const response = await postJson(other.url + generationPaths.textToImage, textToImageBody);
-      expect(response.status).toBe(status);
-      expect((response.body as { error: string }).error).toMatch(message);
-      expect(other.lines).toEqual([expect.stringContaining(`text-to-image failed with ${status}`)]);
-      expect(failing.requests).toHaveLength(1);
-      const all = [JSON.stringify(response.body), ...other.lines, ...consoleLines].join('\n');
-      for (const secret of secrets) expect(all).not.toContain(secret);
-    } finally {
-      await other.close();
-      await failing.close();
-    }
+    closeAfterTest(other, failing);
+    const response = await postJson(other.url + generationPaths.textToImage, textToImageBody);
+    expect(response.status).toBe(status);
+    expect((response.body as { error: string }).error).toMatch(message);
+    expect(other.lines).toEqual([expect.stringContaining(`text-to-image failed with ${status}`)]);
+    expect(failing.requests).toHaveLength(1);
+    const all = [JSON.stringify(response.body), ...other.lines, ...consoleLines].join('\n');
+    for (const secret of secrets) expect(all).not.toContain(secret);
   });
 
   it('gives 502 when the engine is down', async () => {
     const gone = await startSdapiStub();
     await gone.close();
     const other = await startEngineServer('sdapi', { url: gone.url, auth });
-    try {
-      const response = await postJson(other.url + generationPaths.textToImage, textToImageBody);
-      expect([response.status, response.body]).toEqual([
-        502,
-        { error: 'The Stable Diffusion server is not reachable (ECONNREFUSED)' },
-      ]);
-    } finally {
-      await other.close();
-    }
+    closeAfterTest(other);
+    const response = await postJson(other.url + generationPaths.textToImage, textToImageBody);
+    expect([response.status, response.body]).toEqual([
+      502,
+      { error: 'The Stable Diffusion server is not reachable (ECONNREFUSED)' },
+    ]);
   });
 
   it('waits out a rate limit as long as Retry-After says, then gets the picture', async () => {
@@ -338,16 +308,12 @@ describe('when the engine fails', () => {
       return { status: 429, headers: { 'retry-after': '1' }, body: { detail: 'Too many requests' } };
     });
     const other = await startEngineServer('sdapi', { url: busy.url });
-    try {
-      await generate(other.url, generationPaths.textToImage, textToImageBody);
-      const [first, second] = busy.requests;
-      expect(busy.requests).toHaveLength(2);
-      expect((second?.at ?? 0) - (first?.at ?? 0)).toBeGreaterThanOrEqual(950);
-      expect(second?.body).toStrictEqual(first?.body);
-    } finally {
-      await other.close();
-      await busy.close();
-    }
+    closeAfterTest(other, busy);
+    await generate(other.url, generationPaths.textToImage, textToImageBody);
+    const [first, second] = busy.requests;
+    expect(busy.requests).toHaveLength(2);
+    expect((second?.at ?? 0) - (first?.at ?? 0)).toBeGreaterThanOrEqual(950);
+    expect(second?.body).toStrictEqual(first?.body);
   });
 
   it('cuts out no background when the answer has no transparency', async () => {
@@ -357,18 +323,14 @@ describe('when the engine fails', () => {
         : undefined,
     );
     const other = await startEngineServer('sdapi', { url: opaque.url });
-    try {
-      const response = await postJson(other.url + generationPaths.backgroundRemoval, {
-        image: dataAddress(rocketJpeg),
-      });
-      expect([response.status, response.body]).toEqual([
-        502,
-        { error: 'The picture engine answered a cut-out without a transparent background' },
-      ]);
-    } finally {
-      await other.close();
-      await opaque.close();
-    }
+    closeAfterTest(other, opaque);
+    const response = await postJson(other.url + generationPaths.backgroundRemoval, {
+      image: dataAddress(rocketJpeg),
+    });
+    expect([response.status, response.body]).toEqual([
+      502,
+      { error: 'The picture engine answered a cut-out without a transparent background' },
+    ]);
   });
 });
 
@@ -379,18 +341,14 @@ describe('engine jobs', () => {
       return undefined;
     });
     const other = await startEngineServer('sdapi', { url: slow.url, jobs });
-    try {
-      const statuses = await Promise.all(
-        [1, 2, 3, 4].map(
-          async (seed) =>
-            (await postJson(other.url + generationPaths.textToImage, { ...textToImageBody, seed })).status,
-        ),
-      );
-      expect(statuses).toEqual([200, 200, 200, 200]);
-      expect(slow.mostAtOnce).toBe(jobs);
-    } finally {
-      await other.close();
-      await slow.close();
-    }
+    closeAfterTest(other, slow);
+    const statuses = await Promise.all(
+      [1, 2, 3, 4].map(
+        async (seed) =>
+          (await postJson(other.url + generationPaths.textToImage, { ...textToImageBody, seed })).status,
+      ),
+    );
+    expect(statuses).toEqual([200, 200, 200, 200]);
+    expect(slow.mostAtOnce).toBe(jobs);
   });
 });

@@ -3,7 +3,14 @@ import { pictureSize } from '../pictures/picture-size.ts';
 import type { EngineCall, PictureEngine } from './engine.ts';
 import { engineSeed } from './engine.ts';
 import { EngineHttp, engineFailure } from './engine-http.ts';
-import { avatarPrompt, fittedSize, preparePhoto, remixPrompt, textToImagePrompt } from './engine-styles.ts';
+import {
+  avatarPrompt,
+  prepareAvatarPhoto,
+  prepareFittedPhoto,
+  preparePhoto,
+  remixPrompt,
+  textToImagePrompt,
+} from './engine-styles.ts';
 
 export interface SdapiSettings {
   /** Base address of the Stable Diffusion server, without credentials. */
@@ -15,7 +22,6 @@ export interface SdapiSettings {
 
 /** Stable Diffusion works in 8-pixel blocks. */
 const sideMultiple = 8;
-const longSide = 1024;
 
 /** Picture fields of the server's answers are Base64, sometimes as a data address. */
 function decodePicture(value: unknown, what: string): Buffer {
@@ -71,11 +77,7 @@ export function createSdapiEngine(settings: SdapiSettings): PictureEngine {
 
     async remix(request, call) {
       const { prompt, negativePrompt, denoisingStrength } = remixPrompt(request);
-      const photo = await preparePhoto(
-        request.image,
-        (source) => fittedSize(source.width, source.height, longSide, sideMultiple),
-        'png',
-      );
+      const photo = await prepareFittedPhoto(request.image, sideMultiple, 'png');
       return generate(
         '/sdapi/v1/img2img',
         {
@@ -102,13 +104,7 @@ export function createSdapiEngine(settings: SdapiSettings): PictureEngine {
     async avatar(upload, style, call) {
       const { prompt, negativePrompt } = avatarPrompt(style);
       const side = avatarRecipe.side;
-      const photo = await preparePhoto(
-        upload,
-        () => ({ width: side, height: side }),
-        'png',
-        'attention',
-        'user_image',
-      );
+      const photo = await prepareAvatarPhoto(upload, 'png');
       return generate(
         '/sdapi/v1/img2img',
         {
