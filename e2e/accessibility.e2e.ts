@@ -1,6 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { axeFindings } from './support/axe-check';
 import { openHome, settle, stopClock, walkHome, walkOnboarding, walkResult } from './support/screen-walk';
+import { expectLogoWithScreensLoaded } from './support/app-ready';
 
 /** The two texts whose colours the design fixes below the contrast guidelines; they carry a dark outline. */
 const fixedColours = (rule: string, html: string) =>
@@ -73,7 +74,7 @@ test.describe('with reduced motion', () => {
   test('the waiting spinner still turns', async ({ page }) => {
     await stopClock(page);
     await page.goto('/');
-    await expect(page.getByRole('img', { name: 'Quorvia', exact: true })).toBeVisible();
+    await expectLogoWithScreensLoaded(page);
     await page.clock.runFor(5_000);
     await expect(page.getByRole('progressbar', { name: 'Getting ready' })).toHaveCSS(
       'animation-name',

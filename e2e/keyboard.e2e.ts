@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { picturesLoaded, runClockUntilShown, settle, stopClock } from './support/screen-walk';
+import { expectLogoWithScreensLoaded } from './support/app-ready';
 
 /** Presses Tab until `target` has the focus; fails when it is not reached within a screenful of controls. */
 async function tabTo(page: Page, target: Locator, backwards = false): Promise<void> {
@@ -22,7 +23,7 @@ test('the whole flow works with the keyboard alone, with the focus on each new s
     await route.fallback();
   });
   await page.goto('/');
-  await expect(page.getByRole('img', { name: 'Quorvia', exact: true })).toBeVisible();
+  await expectLogoWithScreensLoaded(page);
   await page.clock.runFor(5_000);
 
   // The welcome screen: its title, then "Ready" once "Let's Go" is there.

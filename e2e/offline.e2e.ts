@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/src/app.ts';
+import { expectLogoWithScreensLoaded } from './support/app-ready';
 
 async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   const path = testInfo.outputPath(`${name}.png`);
@@ -53,7 +54,7 @@ async function expectNoBrokenPicture(page: Page, where: string): Promise<void> {
 }
 
 async function passLogoAndWelcome(page: Page): Promise<void> {
-  await expect(page.getByRole('img', { name: 'Quorvia', exact: true })).toBeVisible();
+  await expectLogoWithScreensLoaded(page);
   await page.clock.runFor(5_000);
   await expect(page.getByRole('heading', { name: /Welcome to\s+Quorvia\.AI/ })).toBeVisible();
   await page.clock.runFor(16_000);
@@ -75,7 +76,7 @@ test('once loaded, the app opens and draws every screen offline, and its own dia
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('img', { name: 'Quorvia', exact: true })).toBeVisible();
+  await expectLogoWithScreensLoaded(page);
   await expectNoBrokenPicture(page, 'the logo');
   await keepScreenshot(page, testInfo, '1-logo-offline');
   await passLogoAndWelcome(page);

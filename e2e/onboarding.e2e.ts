@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { keepScreenshot } from './support/screen-checks';
+import { expectLogoWithScreensLoaded } from './support/app-ready';
 
 async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
@@ -33,7 +34,7 @@ async function swipeLeft(page: Page, locator: Locator): Promise<void> {
 
 /** From a fresh start of the app: the logo for five seconds, then the welcome screen until "Let's Go". */
 async function passLogoAndWelcome(page: Page, testInfo: TestInfo, prefix: string): Promise<Locator> {
-  await expect(page.getByRole('img', { name: 'Quorvia', exact: true })).toBeVisible();
+  await expectLogoWithScreensLoaded(page);
   await keepScreenshot(page, testInfo, `${prefix}-1-logo`);
   await page.clock.runFor(4_900);
   await expect(page.getByRole('img', { name: 'Quorvia', exact: true })).toBeVisible();

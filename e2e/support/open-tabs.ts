@@ -1,4 +1,5 @@
 import { expect, type Page, type Response } from '@playwright/test';
+import { expectLogoWithScreensLoaded } from './app-ready';
 
 /**
  * A returning user from a cold start to the tabs, past the logo and the welcome screen. One call installs the
@@ -20,7 +21,7 @@ export async function openTabs(
   );
   const answer = await page.goto('/');
   // The splash arms its timer once its logo is on screen.
-  await expect(page.getByRole('img', { name: 'Quorvia', exact: true })).toBeVisible();
+  await expectLogoWithScreensLoaded(page);
   await page.clock.runFor(5_000);
   await expect(page.getByRole('heading', { name: /Welcome to\s+Quorvia\.AI/ })).toBeVisible();
   // "Let's Go" comes with the fifteenth one-second readiness check.

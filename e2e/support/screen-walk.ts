@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectLogoWithScreensLoaded } from './app-ready';
 
 /** Where the walk stands; `visit` looks at the screen as it is and may leave it unchanged only. */
 export type VisitScreen = (name: string) => Promise<void>;
@@ -51,7 +52,7 @@ export async function settle(page: Page): Promise<void> {
 
 /** The logo, the welcome screen waiting and ready; answers "Let's Go". */
 export async function walkLaunch(page: Page, visit: VisitScreen): Promise<Locator> {
-  await expect(page.getByRole('img', { name: 'Quorvia', exact: true })).toBeVisible();
+  await expectLogoWithScreensLoaded(page);
   await visit('logo');
   await page.clock.runFor(5_000);
   await expect(page.getByRole('heading', { name: /Welcome to\s+Quorvia\.AI/ })).toBeVisible();
@@ -99,7 +100,7 @@ export async function walkOnboarding(page: Page, visit: VisitScreen): Promise<vo
 export async function openHome(page: Page): Promise<void> {
   await page.addInitScript(() => window.localStorage.setItem('quorvia.myValue', 'true'));
   await page.goto('/');
-  await expect(page.getByRole('img', { name: 'Quorvia', exact: true })).toBeVisible();
+  await expectLogoWithScreensLoaded(page);
   await page.clock.runFor(21_000);
   await page.getByRole('button', { name: "Let's Go" }).click();
   await expect(page.getByRole('textbox', { name: 'Prompt' })).toBeVisible();
