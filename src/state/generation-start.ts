@@ -166,10 +166,15 @@ export function toastUnless<Input>(
   holds: (run: StartRun<Input>) => boolean,
   text: string,
   position: 'bottom' | 'center' = 'bottom',
+  fontSize?: number,
 ): StartStep<Input> {
   return step(name, (run) => {
     if (holds(run)) return 'goOn';
-    run.notices.push({ kind: 'toast', text, position });
+    run.notices.push(
+      fontSize === undefined
+        ? { kind: 'toast', text, position }
+        : { kind: 'toast', text, position, fontSize },
+    );
     return 'stop';
   });
 }
@@ -391,7 +396,7 @@ function photoGenerate(name: string, resultRoute: string): GenerationSite<PhotoG
   return {
     name,
     steps: [
-      toastUnless('picture', () => sharedState.imageFile !== null, 'Please upload Image!'),
+      toastUnless('picture', () => sharedState.imageFile !== null, 'Please upload Image!', 'bottom', 16),
       step('prompt', (run) => {
         runInAction(() => {
           sharedState.remixPrompt = rewriteRemixPrompt(sharedState.remixPrompt, run.input.emptyPrompt);

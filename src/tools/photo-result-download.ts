@@ -8,6 +8,6 @@ import { showToast } from '../ui/toast';
  */
 export async function downloadPhotoResult(openSaveSheet: () => void): Promise<void> {
   if (await _requestPermission()) openSaveSheet();
-  else showToast('Permission not Granted');
+  else showToast('Permission not Granted', { fontSize: 16 });
   void platform().analytics.logEvent('DOWNLOAD_CLICKED', { Download_btn: 'Downloading Image' });
 }

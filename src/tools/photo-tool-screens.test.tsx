@@ -184,6 +184,7 @@ describe('anime and remix Generate', () => {
       const { user, navigator } = await openTool(tool, { withPhoto: false });
       await user.click(generate());
       expect(toastStore.shown.map((toast) => toast.message)).toEqual(['Please upload Image!']);
+      expect(toastStore.shown[0]).toMatchObject({ position: 'bottom', fontSize: 16 });
       expect(sharedState.remixPrompt).toBe('');
       expect(fakes().reachability.queries).toEqual([]);
       expect(navigator.entries).toHaveLength(1);
