@@ -100,7 +100,10 @@ export async function openHome(page: Page): Promise<void> {
   await page.addInitScript(() => window.localStorage.setItem('quorvia.myValue', 'true'));
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Quorvia', exact: true })).toBeVisible();
-  await page.clock.runFor(21_000);
+  // The welcome screen's code may arrive after the splash's time is up; its own timer starts once it is drawn.
+  await page.clock.runFor(5_000);
+  await expect(page.getByRole('heading', { name: /Welcome to\s+Quorvia\.AI/ })).toBeVisible();
+  await page.clock.runFor(16_000);
   await page.getByRole('button', { name: "Let's Go" }).click();
   await expect(page.getByRole('textbox', { name: 'Prompt' })).toBeVisible();
   const inspirations = page.getByRole('region', { name: 'Inspirations' });

@@ -15,7 +15,7 @@ export function AScreenDialog() {
       />
       <button
         type="button"
-        className="a-screen-dialog__close"
+        className="a-screen-dialog__close hit-area hit-area--relative"
         aria-label="Close"
         onClick={() => navigator.removeEntry(entry)}
       >

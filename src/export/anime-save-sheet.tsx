@@ -56,7 +56,7 @@ export const animeSaveSheet = function AnimeSaveSheet() {
     <div className="save-sheet">
       <button
         type="button"
-        className="sheet-close-handle"
+        className="sheet-close-handle hit-area hit-area--relative"
         aria-label="Close"
         onClick={() => navigator.removeEntry(entry)}
       >

@@ -50,7 +50,7 @@ export const saveAvatarSheet = function SaveAvatarSheet() {
     <div className="save-sheet">
       <button
         type="button"
-        className="sheet-close-handle"
+        className="sheet-close-handle hit-area hit-area--relative"
         aria-label="Close"
         onClick={() => navigator.removeEntry(entry)}
       >

@@ -28,7 +28,12 @@ function PhotoDiscardDialog({ page, onDiscard }: PhotoDiscardDialogProps) {
         >
           Discard
         </button>
-        <button type="button" className="photo-discard__button" onClick={() => navigator.removeEntry(entry)}>
+        <button
+          type="button"
+          className="photo-discard__button"
+          data-autofocus=""
+          onClick={() => navigator.removeEntry(entry)}
+        >
           Cancel
         </button>
       </div>

@@ -21,7 +21,7 @@ export function SourceImageSheet({ title, onPick }: SourceImageSheetProps) {
     <div className={title ? 'source-sheet source-sheet--titled' : 'source-sheet'}>
       <button
         type="button"
-        className="source-sheet__handle"
+        className="source-sheet__handle hit-area hit-area--relative"
         aria-label="Close"
         onClick={() => navigator.removeEntry(entry)}
       >
