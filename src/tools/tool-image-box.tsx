@@ -53,7 +53,7 @@ export function ToolImageBox({ file, onOpenSheet, onRemove }: ToolImageBoxProps)
           </div>
           <button
             type="button"
-            className="tool-image__change hit-area hit-area--relative"
+            className="tool-image__change"
             onClick={onOpenSheet}
           >
             Change
