@@ -5,6 +5,11 @@ import { picturesLoaded, settle, systemBack, type VisitScreen } from './screen-w
 /** A real photograph (see fixtures/README.md): a rocket on its pad at dusk. */
 const rocketPhoto = fileURLToPath(new URL('../fixtures/rocket.jpg', import.meta.url));
 
+/**
+ * The tool screen on show: the other tabs stay in the page, hidden, with pictures that load only when seen.
+ */
+const shownToolScreen = (page: Page) => page.locator('.tool-screen').filter({ visible: true });
+
 /** Holds the answers to requests matching `url` until the returned function is called. */
 async function holdAnswers(page: Page, url: string): Promise<() => Promise<void>> {
   let release = () => {};
@@ -55,7 +60,7 @@ async function discardResult(page: Page, visit: VisitScreen | null): Promise<voi
 export async function walkAnime(page: Page, visit: VisitScreen): Promise<void> {
   await page.getByRole('tab', { name: 'Anime' }).click();
   await expect(page.getByRole('heading', { name: 'Anime', exact: true })).toBeVisible();
-  await picturesLoaded(page.locator('body'));
+  await picturesLoaded(shownToolScreen(page));
   await visit('anime');
   await page.getByRole('button', { name: 'Upload Image' }).click();
   await pickAndCrop(page, visit);
@@ -97,14 +102,14 @@ export async function walkAnime(page: Page, visit: VisitScreen): Promise<void> {
 export async function walkRemix(page: Page, visit: VisitScreen): Promise<void> {
   await page.getByRole('tab', { name: 'AI Tools' }).click();
   await expect(page.getByRole('button', { name: /Image Remix/ })).toBeVisible();
-  await picturesLoaded(page.locator('body'));
+  await picturesLoaded(shownToolScreen(page));
   await visit('tools');
   await page.getByRole('button', { name: /Image Remix/ }).click();
   await pickAndCrop(page, null);
   await expect(page.getByRole('heading', { name: 'Remix' })).toBeVisible();
   await page.getByRole('button', { name: 'Quorvia V1' }).click();
   await expect(page.getByRole('img', { name: 'Picked photo' })).toBeVisible();
-  await picturesLoaded(page.locator('body'));
+  await picturesLoaded(shownToolScreen(page));
   await visit('remix');
   await page.getByRole('button', { name: 'Generate', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Open full screen' })).toBeVisible();
@@ -157,7 +162,7 @@ export async function walkAvatar(page: Page, visit: VisitScreen): Promise<void> 
   await pickAndCrop(page, null);
   await styles.nth(2).click();
   await expect(styles.nth(2)).toHaveAttribute('aria-pressed', 'true');
-  await picturesLoaded(page.locator('body'));
+  await picturesLoaded(shownToolScreen(page));
   await visit('avatar');
 
   const release = await holdAnswers(page, '**/api/mavrel/generate-avatar');
