@@ -2,6 +2,7 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { axeFindings } from './support/axe-check';
 import { openHome, settle, stopClock, walkHome, walkOnboarding, walkResult } from './support/screen-walk';
 import { expectLogoWithScreensLoaded } from './support/app-ready';
+import { walkTools } from './support/tool-walk';
 
 /** The two texts whose colours the design fixes below the contrast guidelines; they carry a dark outline. */
 const fixedColours = (rule: string, html: string) =>
@@ -51,6 +52,18 @@ for (const view of views) {
       await expect(page.getByRole('dialog', { name: 'Please Check Your Internet Connection' })).toBeVisible();
       await settle(page);
       await check(page, testInfo, found)('net-dialog');
+      expect(found).toEqual([]);
+    });
+
+    test('the photo tools and their sheets and dialogs pass the accessibility rules', async ({
+      page,
+    }, testInfo) => {
+      // Four tools with some twenty screens; the machine may be busy.
+      test.setTimeout(120_000);
+      const found: string[] = [];
+      await stopClock(page);
+      await openHome(page);
+      await walkTools(page, check(page, testInfo, found));
       expect(found).toEqual([]);
     });
   });

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { openHome, stopClock, walkHome, walkOnboarding, walkResult } from './support/screen-walk';
+import { walkTools } from './support/tool-walk';
 import { overlapping, setDefaultTextSize, textBoxes, textsUnderTourBar } from './support/text-size';
 
 const largeTextPx = 32;
@@ -54,5 +55,14 @@ test('the studio texts grow with the text size and stay whole', async ({ page },
   await openHome(page);
   await walkHome(page, checkAtLargeText(page, testInfo, found));
   await walkResult(page, checkAtLargeText(page, testInfo, found));
+  expect(found).toEqual([]);
+});
+
+test('the photo-tool texts grow with the text size and stay whole', async ({ page }, testInfo) => {
+  test.setTimeout(120_000);
+  const found: string[] = [];
+  await startLarge(page);
+  await openHome(page);
+  await walkTools(page, checkAtLargeText(page, testInfo, found));
   expect(found).toEqual([]);
 });

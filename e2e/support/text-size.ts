@@ -78,11 +78,25 @@ export async function textBoxes(page: Page): Promise<TextBox[]> {
           );
         }
         const cut = overflows || clipped;
+        // Letters of a scrolling column that lie outside it, or under a bar laid over it, are scrolled out of
+        // sight: they cover nothing until scrolled to, where they are measured again.
+        let scroller: HTMLElement | null = element;
+        while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY))
+          scroller = scroller.parentElement;
+        const inSight = rects.filter((rect) => {
+          if (!scroller) return true;
+          const frame = scroller.getBoundingClientRect();
+          const x = rect.x + rect.width / 2;
+          const y = rect.y + rect.height / 2;
+          if (x < frame.left || x > frame.right || y < frame.top || y > frame.bottom) return false;
+          const hit = document.elementFromPoint(x, y);
+          return !hit || scroller.contains(hit);
+        });
         boxes.push({
           text: (node.textContent ?? '').trim().slice(0, 40),
           fontSize: parseFloat(style.fontSize),
           cut,
-          rects,
+          rects: inSight,
           layer: scope === top ? 'top' : 'toast',
         });
       }

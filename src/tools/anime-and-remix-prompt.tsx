@@ -48,13 +48,18 @@ export function AnimeAndRemixPrompt({ value, onChange }: AnimeAndRemixPromptProp
         }}
       />
       {value !== '' ? (
-        <button type="button" className="remix-prompt__corner" aria-label="Delete prompt" onClick={clear}>
+        <button
+          type="button"
+          className="remix-prompt__corner hit-area hit-area--relative"
+          aria-label="Delete prompt"
+          onClick={clear}
+        >
           <MdDeleteOutline aria-hidden="true" size={24} />
         </button>
       ) : (
         <button
           type="button"
-          className="remix-prompt__corner"
+          className="remix-prompt__corner hit-area hit-area--relative"
           aria-label="Use the preset prompt"
           onClick={fillPreset}
         >

@@ -8,6 +8,7 @@ import { appbar as AppBar } from '../shell/appbar';
 import { persistDailyLimit } from '../state/persist-daily-limit';
 import { sharedState } from '../state/shared-state';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
+import { LiveRegion } from '../ui/live-region';
 import { toastFloor } from '../ui/toast-host';
 import type { FrameLayers, Picture } from './background-frame';
 import { showPhotoDiscardDialog } from './photo-discard-dialog';
@@ -88,6 +89,9 @@ export const Change = observer(function Change() {
   };
 
   const picture = sharedState.bgImage;
+  // Offline the waiting panel is an alert of its own, which is read out already.
+  let announcement = 'Picture ready';
+  if (picture === '') announcement = sharedState.isOnline ? 'Removing the background' : '';
   const withoutCors = picture !== '' && shownWithoutCors === picture;
 
   const capture = async (): Promise<FrameLayers | null> => {
@@ -107,6 +111,7 @@ export const Change = observer(function Change() {
     <div className="change">
       <AppBar title="Result" />
       <main className="change__preview">
+        <LiveRegion message={announcement} />
         {picture === '' ? (
           <ProgressDialog />
         ) : (

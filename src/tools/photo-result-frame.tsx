@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { MdFileDownload, MdRefresh } from 'react-icons/md';
 import { appbar as AppBar } from '../shell/appbar';
 import { sharedState } from '../state/shared-state';
+import { LiveRegion } from '../ui/live-region';
 import { toastFloor } from '../ui/toast-host';
 import './photo-result-frame.css';
 
@@ -51,6 +52,10 @@ export const PhotoResultFrame = observer(function PhotoResultFrame({
 }: PhotoResultFrameProps) {
   const online = sharedState.isOnline;
   let content: ReactNode;
+  let announcement: string;
+  if (!online) announcement = 'Connection lost, no picture can arrive';
+  else if (timedOut) announcement = 'The picture did not arrive in time';
+  else announcement = picture === '' ? 'Generating picture' : 'Picture ready';
   if (timedOut) {
     content = (
       <div className={`photo-result__box photo-result__try-again photo-result__try-again--${tryAgainTone}`}>
@@ -86,6 +91,7 @@ export const PhotoResultFrame = observer(function PhotoResultFrame({
     <div className="photo-result">
       <AppBar title="Result" />
       <main className="photo-result__body">
+        <LiveRegion message={announcement} />
         <div
           className={`photo-result__area${!timedOut && panel === 'white' ? ' photo-result__area--white' : ''}`}
         >
@@ -94,7 +100,7 @@ export const PhotoResultFrame = observer(function PhotoResultFrame({
           {!timedOut && (
             <button
               type="button"
-              className="photo-result__download"
+              className="photo-result__download hit-area hit-area--relative"
               aria-label="Download"
               onClick={onDownload}
             >

@@ -78,6 +78,35 @@ describe('anime and remix result screens', () => {
     expect(screen.getByText('Try again')).toBeInTheDocument();
   });
 
+  it('tells the waiting, the picture, the time-out and a lost connection in its live region', async () => {
+    openResult('anime');
+    const news = () => document.querySelector('[data-live-region]');
+    expect(news()).toHaveTextContent('Generating picture');
+    arrive();
+    expect(news()).toHaveTextContent('Picture ready');
+    await act(() => regenerate().click());
+    expect(news()).toHaveTextContent('Generating picture');
+    await seconds(180);
+    expect(news()).toHaveTextContent('The picture did not arrive in time');
+    act(() => {
+      sharedState.isOnline = false;
+    });
+    // The frame reads the connection when it is drawn again, here for a late picture.
+    arrive();
+    expect(news()).toHaveTextContent('Connection lost, no picture can arrive');
+    // One voice only: the screen's texts are no live regions of their own.
+    expect(
+      screen.getByRole('main').querySelectorAll('[role="status"], [role="alert"], [aria-live]'),
+    ).toHaveLength(1);
+  });
+
+  it('opens "Discard Results ?" on Cancel, so a stray tap or Enter keeps the results', async () => {
+    openResult('remix');
+    arrive();
+    fakes().systemBack.back();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Cancel' })).toHaveFocus());
+  });
+
   it('leaves no wait behind when the screen goes', async () => {
     const { navigator } = openResult('anime');
     act(() => navigator.pop());

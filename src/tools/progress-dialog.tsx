@@ -42,9 +42,7 @@ export function ProgressDialog() {
   return (
     <div className="progress-dialog">
       <div className="progress-dialog__box">
-        <p className="progress-dialog__status" role="status">
-          {sharedState.statusMessage}
-        </p>
+        <p className="progress-dialog__status">{sharedState.statusMessage}</p>
         <div
           className="progress-dialog__track"
           role="progressbar"

@@ -16,7 +16,7 @@ export interface SourceImageSheetProps {
 export function SourceImageSheet({ title, onPick }: SourceImageSheetProps) {
   return (
     <div className={title ? 'source-sheet source-sheet--titled' : 'source-sheet'}>
-      <SheetHandle className="source-sheet__handle" size={30} />
+      <SheetHandle className="source-sheet__handle hit-area hit-area--relative" size={30} />
       {title && <h2 className="source-sheet__title">{title}</h2>}
       <button type="button" className="source-sheet__button" onClick={() => onPick('gallery')}>
         Gallery

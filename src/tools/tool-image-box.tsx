@@ -42,11 +42,20 @@ export function ToolImageBox({ file, onOpenSheet, onRemove }: ToolImageBoxProps)
         <div className="tool-image__picked">
           <div className="tool-image__thumb">
             <img className="tool-image__picture" src={addressOf(file)} alt="Picked photo" />
-            <button type="button" className="tool-image__remove" aria-label="Remove photo" onClick={onRemove}>
+            <button
+              type="button"
+              className="tool-image__remove hit-area hit-area--relative"
+              aria-label="Remove photo"
+              onClick={onRemove}
+            >
               <MdCancel aria-hidden="true" size={24} />
             </button>
           </div>
-          <button type="button" className="tool-image__change" onClick={onOpenSheet}>
+          <button
+            type="button"
+            className="tool-image__change"
+            onClick={onOpenSheet}
+          >
             Change
             <MdChevronRight aria-hidden="true" size={24} />
           </button>

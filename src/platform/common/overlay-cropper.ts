@@ -2,6 +2,7 @@ import type { CropOptions, CropPreset, Cropper } from '../cropper';
 import type { PickedImage } from '../files-types';
 import type { BackCapture } from './capturable-back';
 import { decodeCropSource, encodeCrop, encodePreview, type Matrix } from './crop-picture';
+import { rem } from '../../ui/rem';
 
 const presetRatios: Record<Exclude<CropPreset, 'original'>, number> = {
   square: 1,
@@ -35,11 +36,13 @@ function button(label: string, onClick: () => void, style: Partial<CSSStyleDecla
     borderRadius: '16px',
     padding: '8px 14px',
     minHeight: '36px',
-    font: '600 15px FontRegular, sans-serif',
+    font: `600 ${rem(15)} FontRegular, sans-serif`,
     cursor: 'pointer',
     ...style,
   });
   made.type = 'button';
+  // A 48 px tall touch target around the 36 px button; the ratio buttons stand 8 px apart, so no wider.
+  made.className = 'hit-area hit-area--relative hit-area--tall';
   made.textContent = label;
   made.addEventListener('click', onClick);
   return made;
@@ -107,7 +110,7 @@ export function createOverlayCropper(back: BackCapture): Cropper {
       });
       const title = element(
         'h2',
-        { flex: '1', margin: '0', font: '600 19px FontMain, sans-serif' },
+        { flex: '1', margin: '0', font: `600 ${rem(19)} FontMain, sans-serif` },
         options.title,
       );
       const area = element('div', { flex: '1', minHeight: '0', position: 'relative' });
@@ -130,7 +133,7 @@ export function createOverlayCropper(back: BackCapture): Cropper {
         gap: '14px',
         background: 'rgb(0 0 0 / 0.6)',
         color: '#fff',
-        font: '500 16px FontRegular, sans-serif',
+        font: `500 ${rem(16)} FontRegular, sans-serif`,
       });
       busy.setAttribute('role', 'status');
       const spinner = element('div', {
