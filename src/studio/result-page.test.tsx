@@ -457,12 +457,13 @@ describe('result screen: announcements', () => {
     expect(news()).toHaveTextContent('No picture could be made');
   });
 
-  it('tells a lost connection', () => {
+  it('tells a lost connection', async () => {
     openResultScreen();
     act(() => {
       sharedState.isOnline = false;
     });
     // The screen reads the connection at its next rebuild, the countdown's tick.
-    return seconds(1).then(() => expect(news()).toHaveTextContent('Connection lost, no picture can arrive'));
+    await seconds(1);
+    expect(news()).toHaveTextContent('Connection lost, no picture can arrive');
   });
 });
