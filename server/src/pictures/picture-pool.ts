@@ -70,7 +70,9 @@ export class PicturePool {
 
   private startWorker(): Worker {
     this.started++;
-    const worker = new Worker(workerScript());
+    // A picture's garbage is collected after each job, so a small young generation is enough: V8 keeps the
+    // young generation's pages once grown, in every worker.
+    const worker = new Worker(workerScript(), { resourceLimits: { maxYoungGenerationSizeMb: 8 } });
     // Idle workers must not keep a finished process (a test run, a script) alive.
     worker.unref();
     worker.on('message', (answer: PictureAnswerMessage) => {
