@@ -70,9 +70,7 @@ export class PicturePool {
 
   private startWorker(): Worker {
     this.started++;
-    // A picture's garbage is collected after each job, so a small young generation is enough: V8 keeps the
-    // young generation's pages once grown, in every worker.
-    const worker = new Worker(workerScript(), { resourceLimits: { maxYoungGenerationSizeMb: 8 } });
+    const worker = new Worker(workerScript());
     // Idle workers must not keep a finished process (a test run, a script) alive.
     worker.unref();
     worker.on('message', (answer: PictureAnswerMessage) => {
