@@ -45,7 +45,16 @@ async function timed(request: () => Promise<Response>): Promise<number> {
 /** Starts `npm run server` as a child process on a free port and resolves with its address. */
 function startServerProcess(): Promise<{ base: string; pid: number; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: '0', SIM_DELAY_MS: '0', APP_DIR: 'dist' },
+    // Every client here is one address: the per-client rate limit and the waiting-room size would refuse the load
+    // that is being measured (50 clients on 8 workers), so both are raised for this process.
+    env: {
+      ...process.env,
+      PORT: '0',
+      SIM_DELAY_MS: '0',
+      APP_DIR: 'dist',
+      QUEUE_LIMIT: '64',
+      RATE_LIMIT_PER_MINUTE: '100000',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

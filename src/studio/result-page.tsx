@@ -39,6 +39,19 @@ function startOpeningBatch(requests: OpenRequests): void {
   }
 }
 
+/**
+ * Everything the screen and its progress panel show that no observer would redraw: the plain members of the shared
+ * state they read and whether the countdown has run out. Every other input is observable or state of the screen.
+ */
+function plainView(timers: ResultTimers): string {
+  return JSON.stringify([
+    sharedState.isOnline,
+    sharedState.statusMessage,
+    sharedState.resultPrompt,
+    timers.countdownEnded,
+  ]);
+}
+
 const noPictureText = "Couldn't make the picture. Press Re-Generate to try again.";
 const pickFromStripText = 'Tap a picture below to show it, or press Re-Generate to make a new one.';
 
@@ -51,7 +64,15 @@ const ResultPage = observer(function ResultPage() {
   const navigator = useNavigator();
   const entry = useRouteEntry();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const [timers] = useState(() => new ResultTimers(rebuild));
+  // The timers' ticks redraw the screen only when what it shows of plain members has changed since it was drawn:
+  // with a full strip a redraw of identical output is most of a tick's cost.
+  const drawnPlainView = useRef('');
+  const [timers] = useState(() => {
+    const made: ResultTimers = new ResultTimers(() => {
+      if (plainView(made) !== drawnPlainView.current) rebuild();
+    });
+    return made;
+  });
   const [selectedIndex, setSelectedIndex] = useState(-1);
   // Set when the user deleted the last picture of the strip: nothing is coming, so no waiting panel.
   const [emptied, setEmptied] = useState(false);
@@ -145,6 +166,11 @@ const ResultPage = observer(function ResultPage() {
     },
     [navigator],
   );
+
+  const shownPlainView = plainView(timers);
+  useEffect(() => {
+    drawnPlainView.current = shownPlainView;
+  });
 
   const picture = sharedState.imaginImage;
   const online = sharedState.isOnline;
