@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { analyzeOnHeldClock } from './axe-check';
 
 /** Keeps a screenshot of the current screen among the test's artifacts. */
 export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -10,22 +10,7 @@ export async function keepScreenshot(page: Page, testInfo: TestInfo, name: strin
 
 /** No serious or critical accessibility violation on the screen as it stands. */
 export async function expectAccessible(page: Page, screenName: string): Promise<void> {
-  // axe-core schedules its work on timers, which run only when the paused clock is moved.
-  let done = false;
-  // Legacy mode runs in the page itself; the default opens a helper page that the shared clock would hold up.
-  const analysis = new AxeBuilder({ page })
-    .setLegacyMode()
-    .analyze()
-    .then(
-      (results) => ({ results, error: null }),
-      (error: unknown) => ({ results: null, error }),
-    )
-    .finally(() => {
-      done = true;
-    });
-  while (!done) await page.clock.runFor(20);
-  const { results, error } = await analysis;
-  if (!results) throw error;
+  const results = await analyzeOnHeldClock(page);
   const serious = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(
