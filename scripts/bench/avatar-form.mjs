@@ -2,28 +2,12 @@
 // Blob, in Chromium. The client's module is served by Vite and imported into a blank page; both forms are built and
 // read out as the bytes that go on the wire, in alternating rounds of one run. Target: at most 1.2 times the bare
 // form.
-import { execFileSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
+import { median, mb, openBenchPage } from '../bench-support/bench-page.mjs';
 
 const cropWidth = 4000;
 const cropHeight = 3000;
 const rounds = 21;
 const allowedRatio = 1.2;
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
 
 /** Runs in the page: every figure of the comparison. */
 async function measure({ cropWidth, cropHeight, rounds }) {
@@ -88,34 +72,9 @@ async function measure({ cropWidth, cropHeight, rounds }) {
   return { correct, times, photoSize: photo.size, bodySize: body.length };
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
-const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const vite = await createServer({
-  root,
-  configFile: false,
-  appType: 'custom',
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0 },
-});
-await vite.listen();
-const address = vite.httpServer?.address();
-const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run'],
-});
+const { page, close } = await openBenchPage('avatar form');
 let failed = false;
 try {
-  const page = await browser.newPage();
-  await page.route(`${origin}/bench`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>avatar form</title>' }),
-  );
-  await page.goto(`${origin}/bench`);
   const figures = await page.evaluate(measure, { cropWidth, cropHeight, rounds });
   const bare = median(figures.times.bare);
   const form = median(figures.times.form);
@@ -133,7 +92,6 @@ try {
   console.log(`  body bytes as promised     ${figures.correct ? 'yes' : 'NO'}`);
   console.log(failed ? 'avatar form: FAIL' : 'avatar form: ok');
 } finally {
-  await browser.close();
-  await vite.close();
+  await close();
 }
 process.exitCode = failed ? 1 : 0;

@@ -3,27 +3,11 @@
 // alternating rounds of one run. Our path: cut the frame out of the decoded photo and encode it (the cropper's
 // Done), make the file the sheet stores, read its bytes, build the remix body and POST it to a loopback endpoint
 // that drains it. Target: at most 1.25 times the browser's own encode and read.
-import { execFileSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
+import { median, mb, openBenchPage } from '../bench-support/bench-page.mjs';
 
 const photo = { width: 4000, height: 3000 };
 const rounds = 9;
 const allowedRatio = 1.25;
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
 
 /** Runs in the page: every figure of the comparison. */
 async function measure({ photo, rounds }) {
@@ -131,47 +115,21 @@ async function measure({ photo, rounds }) {
   return { times, photoSize: photoFile.size, croppedSize, sent, width: source.width, height: source.height };
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
-const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const vite = await createServer({
-  root,
-  configFile: false,
-  appType: 'custom',
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0 },
-  plugins: [
-    {
-      name: 'bench-remix-endpoint',
-      configureServer(server) {
-        // The request is on the wire once its first body bytes reach the server, which answers then with the
-        // announced size and drains the rest.
-        server.middlewares.use('/bench-remix', (request, response) => {
-          request.once('data', () => response.end(request.headers['content-length'] ?? '0'));
-          request.resume();
-        });
-      },
+const { page, close } = await openBenchPage('crop to remix', [
+  {
+    name: 'bench-remix-endpoint',
+    configureServer(server) {
+      // The request is on the wire once its first body bytes reach the server, which answers then with the
+      // announced size and drains the rest.
+      server.middlewares.use('/bench-remix', (request, response) => {
+        request.once('data', () => response.end(request.headers['content-length'] ?? '0'));
+        request.resume();
+      });
     },
-  ],
-});
-await vite.listen();
-const address = vite.httpServer?.address();
-const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run'],
-});
+  },
+]);
 let failed = false;
 try {
-  const page = await browser.newPage();
-  await page.route(`${origin}/bench`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>crop to remix</title>' }),
-  );
-  await page.goto(`${origin}/bench`);
   // Interception would route the request bodies through the test driver.
   await page.unrouteAll();
   const figures = await page.evaluate(measure, { photo, rounds });
@@ -189,7 +147,6 @@ try {
   console.log(`  cropped JPEG ${mb(figures.croppedSize)}, request body received ${mb(figures.sent)}`);
   console.log(failed ? 'crop to remix: FAIL' : 'crop to remix: ok');
 } finally {
-  await browser.close();
-  await vite.close();
+  await close();
 }
 process.exitCode = failed ? 1 : 0;

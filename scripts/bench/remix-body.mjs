@@ -2,27 +2,11 @@
 // Chromium. The client's module is served by Vite and imported into a blank page; both are timed in alternating
 // rounds in one run. Target: the body (read the file's bytes, encode them into the body) takes at most 1.2 times the
 // plain read; the body is the only copy of the Base64 text, as no Base64 string is made.
-import { execFileSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
+import { median, mb, openBenchPage } from '../bench-support/bench-page.mjs';
 
 const photoBytes = 6 * 1024 * 1024;
 const rounds = 11;
 const allowedRatio = 1.2;
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
 
 /** Runs in the page: every figure of the comparison. */
 async function measure({ photoBytes, rounds }) {
@@ -87,34 +71,9 @@ async function measure({ photoBytes, rounds }) {
   };
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
-const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const vite = await createServer({
-  root,
-  configFile: false,
-  appType: 'custom',
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0 },
-});
-await vite.listen();
-const address = vite.httpServer?.address();
-const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run'],
-});
+const { page, close } = await openBenchPage('remix body');
 let failed = false;
 try {
-  const page = await browser.newPage();
-  await page.route(`${origin}/bench`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>remix body</title>' }),
-  );
-  await page.goto(`${origin}/bench`);
   const figures = await page.evaluate(measure, { photoBytes, rounds });
   const plain = median(figures.times.plain);
   const body = median(figures.times.body);
@@ -131,7 +90,6 @@ try {
   console.log(`  body bytes as promised     ${figures.correct ? 'yes' : 'NO'}`);
   console.log(failed ? 'remix body: FAIL' : 'remix body: ok');
 } finally {
-  await browser.close();
-  await vite.close();
+  await close();
 }
 process.exitCode = failed ? 1 : 0;
