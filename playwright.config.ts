@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { appSettingsFor } from './scripts/app-settings.ts';
 
 /** The system Chromium: CHROME_PATH wins, otherwise the first chromium on PATH. */
 function chromiumPath(): string | undefined {
@@ -21,15 +22,7 @@ function chromiumPath(): string | undefined {
  */
 const port = Number(process.env.E2E_PORT ?? 8797);
 const origin = `http://localhost:${port}`;
-const appSettings = {
-  VITE_GENERATION_BASE_URL: origin,
-  VITE_CATALOGUE_BASE_URL: origin,
-  VITE_PLACEHOLDER_IMAGE_URL: `${origin}/media/catalogue/placeholder.jpg`,
-  VITE_TERMS_URL: `${origin}/legal/terms.html`,
-  VITE_PRIVACY_URL: `${origin}/legal/privacy.html`,
-  VITE_STORE_URL: `${origin}/legal/store.html`,
-  VITE_REACHABILITY_PROBES: origin,
-};
+const appSettings = appSettingsFor(origin);
 
 export default defineConfig({
   testDir: 'e2e',

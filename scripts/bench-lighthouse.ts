@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import lighthouse, { startFlow, type Flags, type RunnerResult } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { startServer } from '../server/src/app.ts';
+import { appSettingsFor } from './app-settings.ts';
 
 const runs = 3;
 const targets = { firstLaunch: 98, homeCold: 95 };
@@ -55,15 +56,7 @@ const build = spawnSync(
   ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
   {
     stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_GENERATION_BASE_URL: origin,
-      VITE_CATALOGUE_BASE_URL: origin,
-      VITE_PLACEHOLDER_IMAGE_URL: `${origin}/media/catalogue/placeholder.jpg`,
-      VITE_TERMS_URL: `${origin}/legal/terms.html`,
-      VITE_PRIVACY_URL: `${origin}/legal/privacy.html`,
-      VITE_STORE_URL: `${origin}/legal/store.html`,
-    },
+    env: { ...process.env, ...appSettingsFor(origin) },
   },
 );
 if (build.status !== 0) process.exit(1);

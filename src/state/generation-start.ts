@@ -219,6 +219,18 @@ function logEvent(name: string, parameters: Record<string, string>): void {
   void platform().analytics.logEvent(name, parameters);
 }
 
+/** Opens the site's result screen (not awaited: the start is done once it is pushed). */
+function routeStep<Input extends { navigator: Navigator }>(route: string): StartStep<Input> {
+  return step('route', (run) => {
+    void run.input.navigator.pushNamed(route);
+    return 'goOn';
+  });
+}
+
+function logGenerateClicked(): void {
+  logEvent('GENERATE_CLICKED', { generate: 'Generate Button  Clicked' });
+}
+
 // ---------------------------------------------------------------------------------------------------------------
 // Text-to-image sites.
 
@@ -255,12 +267,9 @@ export const homeGenerate: GenerationSite<HomeGenerateInput> = {
     clearPicture,
     storePrompt(),
     chargeStep,
-    step('route', (run) => {
-      void run.input.navigator.pushNamed('/Result');
-      return 'goOn';
-    }),
+    routeStep('/Result'),
     step('event', () => {
-      logEvent('GENERATE_CLICKED', { generate: 'Generate Button  Clicked' });
+      logGenerateClicked();
       const tag = sharedState.inspirationTag;
       if (tag !== '') {
         const forget = () => {
@@ -413,12 +422,9 @@ function photoGenerate(name: string, resultRoute: string): GenerationSite<PhotoG
         sharedState.toolStyleId = run.input.styleId;
         return 'goOn';
       }),
-      step('route', (run) => {
-        void run.input.navigator.pushNamed(resultRoute);
-        return 'goOn';
-      }),
+      routeStep(resultRoute),
       step('event', () => {
-        logEvent('GENERATE_CLICKED', { generate: 'Generate Button  Clicked' });
+        logGenerateClicked();
         return 'goOn';
       }),
     ],
@@ -495,12 +501,9 @@ export const avatarGenerate: GenerationSite<AvatarGenerateInput> = {
       return 'goOn';
     }),
     chargeStep,
-    step('route', (run) => {
-      void run.input.navigator.pushNamed('/AvatarResultScreen');
-      return 'goOn';
-    }),
+    routeStep('/AvatarResultScreen'),
     step('event', () => {
-      logEvent('GENERATE_CLICKED', { generate: 'Generate Button  Clicked' });
+      logGenerateClicked();
       return 'goOn';
     }),
   ],
