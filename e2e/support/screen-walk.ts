@@ -12,20 +12,25 @@ export async function stopClock(page: Page): Promise<void> {
   await page.clock.pauseAt(walkStart);
 }
 
-/** Waits until every picture inside `scope` has loaded, so a screenshot shows them. */
+/**
+ * Waits until every picture inside `scope` has loaded, so a screenshot shows them. A cold server draws its catalogue
+ * pictures on first request, which on a busy machine takes longer than the default five seconds.
+ */
 export async function picturesLoaded(scope: Locator): Promise<void> {
   await expect
-    .poll(() =>
-      scope
-        .locator('img')
-        .evaluateAll((pictures) =>
-          pictures.every(
-            (picture) =>
-              !(picture instanceof HTMLImageElement) ||
-              picture.getAttribute('src') === null ||
-              (picture.complete && picture.naturalWidth > 0),
+    .poll(
+      () =>
+        scope
+          .locator('img')
+          .evaluateAll((pictures) =>
+            pictures.every(
+              (picture) =>
+                !(picture instanceof HTMLImageElement) ||
+                picture.getAttribute('src') === null ||
+                (picture.complete && picture.naturalWidth > 0),
+            ),
           ),
-        ),
+      { timeout: 20_000 },
     )
     .toBe(true);
 }
