@@ -1,11 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
+import { launchRoutine } from '../navigation/launch-routine';
 import { NavigatorHost } from '../navigation/navigator-host';
 import { lightTheme } from '../ui/palette';
 import { ToastHost } from '../ui/toast-host';
 import { createAppNavigator } from './create-app-navigator';
 import { preloadScreens } from './preload-screens';
 import { initialRoute } from './routes';
-import { updateConsent } from './update-consent';
+
+// The consent step writes the shared state, which the logo does not need: its code loads beside the logo's.
+const updateConsent = launchRoutine(() => import('./update-consent').then((module) => module.updateConsent));
 
 /** The root of the UI: the navigator on the route table from "/SplashScreen", the theme, the consent step. */
 export function MyApp({ onFirstRouteShown }: { onFirstRouteShown?: () => void }) {

@@ -1,5 +1,4 @@
-import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { ErrorBoundary } from '../ui/error-boundary';
 import { lazyComponent } from './lazy-screen';
@@ -17,8 +16,9 @@ const SheetFrame = lazyComponent<FrameProps>(() => import('./navigator-frames').
  * Draws the stack: every entry stays mounted; only the topmost page shows, with the sheets and dialogs above it
  * drawn over it. The system back goes to the navigator.
  */
-export const NavigatorHost = observer(function NavigatorHost({ navigator }: { navigator: Navigator }) {
+export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   const [column, setColumn] = useState<HTMLDivElement | null>(null);
+  const entries = useSyncExternalStore(navigator.subscribe, () => navigator.entries);
 
   useEffect(() => platform().systemBack.onBack(() => navigator.handleBack()), [navigator]);
   useFocusFollowsTop(navigator, column);
@@ -27,7 +27,7 @@ export const NavigatorHost = observer(function NavigatorHost({ navigator }: { na
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="app-column" ref={setColumn}>
-        {navigator.entries.map((entry, index) => (
+        {entries.map((entry, index) => (
           <RouteEntryContext.Provider key={entry.id} value={entry}>
             <EntryView navigator={navigator} entry={entry} visible={index >= topPage} container={column} />
           </RouteEntryContext.Provider>
@@ -35,7 +35,7 @@ export const NavigatorHost = observer(function NavigatorHost({ navigator }: { na
       </div>
     </NavigatorContext.Provider>
   );
-});
+}
 
 /**
  * Moves the focus with the top of the stack: a page that opens gets its title focused (dialogs and sheets focus

@@ -64,6 +64,29 @@ describe('the navigator', () => {
     expect(replacedWith).toBe(replaces ? 'replaced' : 'still open');
   });
 
+  it.each<[string, (navigator: Navigator) => unknown, string[]]>([
+    [
+      'a replacement',
+      (navigator) => navigator.pushReplacementNamed('/Share'),
+      ['/bottom', '/Result', '/Share'],
+    ],
+    ['a pop back to a route', (navigator) => navigator.popUntil('/bottom'), ['/bottom']],
+    ['a push', (navigator) => navigator.pushNamed('/Home'), ['/bottom', '/Result', 'dialog', '/Home']],
+  ])('tells its listeners of %s once, with the whole new stack', (_name, change, expected) => {
+    const { navigator } = renderRoute('/bottom');
+    act(() => {
+      void navigator.pushNamed('/Result');
+      void navigator.showDialog(() => <p>Saved</p>, { label: 'Saved' });
+    });
+    const seen: string[][] = [];
+    const stop = navigator.subscribe(() => seen.push(names(navigator)));
+    act(() => void change(navigator));
+    stop();
+    expect(seen).toEqual([expected]);
+    act(() => navigator.pop());
+    expect(seen).toHaveLength(1);
+  });
+
   it('settles each opening with the result of the pop that removes it', async () => {
     const { navigator } = renderRoute('/Home');
     let answer: unknown;

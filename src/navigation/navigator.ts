@@ -1,5 +1,5 @@
-import { action, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
+import { ChangeListeners } from '../ui/change-listeners';
 
 export type EntryKind = 'page' | 'sheet' | 'dialog';
 
@@ -52,27 +52,25 @@ export type ExitHandler = () => void;
 
 /**
  * One stack of pages, sheets and dialogs. Opening an entry answers a promise that settles with the result given
- * to the pop that removes it.
+ * to the pop that removes it. Every change makes a new `entries` array, which is what `subscribe` listeners (the
+ * navigator host) compare.
  */
 export class Navigator {
-  entries: RouteEntry[] = [];
+  private stack: readonly RouteEntry[] = [];
   private nextId = 1;
+  private readonly changes = new ChangeListeners();
 
   constructor(
     private readonly routes: RouteTable,
     private readonly onExit: ExitHandler,
-  ) {
-    makeObservable<Navigator, 'open' | 'remove' | 'replaceTop'>(this, {
-      entries: observable.shallow,
-      open: action,
-      remove: action,
-      pop: action,
-      popUntil: action,
-      removeEntry: action,
-      backFrom: action,
-      replaceTop: action,
-    });
+  ) {}
+
+  get entries(): readonly RouteEntry[] {
+    return this.stack;
   }
+
+  /** Calls `listener` after every change of the stack; answers the function that stops it. */
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   get top(): RouteEntry | undefined {
     return this.entries.at(-1);
@@ -121,8 +119,10 @@ export class Navigator {
 
   /** Pops entries until the top one is the route `name`; stops at the last entry. */
   popUntil(name: string): void {
-    while (this.entries.length > 1 && this.top?.name !== name)
-      this.remove(this.entries.length - 1, undefined);
+    this.changes.batch(() => {
+      while (this.entries.length > 1 && this.top?.name !== name)
+        this.remove(this.entries.length - 1, undefined);
+    });
   }
 
   /** Removes one entry wherever it stands, such as the screen that built a given widget. */
@@ -170,8 +170,10 @@ export class Navigator {
 
   private replaceTop<T>(name: string | null, build: ScreenBuilder, result: unknown): Promise<T | undefined> {
     const opener = this.top?.opener;
-    this.remove(this.entries.length - 1, result);
-    return this.open<T>('page', name, build, {}, opener);
+    return this.changes.batch(() => {
+      this.remove(this.entries.length - 1, result);
+      return this.open<T>('page', name, build, {}, opener);
+    });
   }
 
   private open<T>(
@@ -182,7 +184,7 @@ export class Navigator {
     opener: Element | null = focusedElement(),
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.entries.push({
+      const entry: RouteEntry = {
         id: this.nextId++,
         kind,
         name,
@@ -192,12 +194,17 @@ export class Navigator {
         opener,
         backHandler: null,
         settle: (result) => resolve(result as T | undefined),
-      });
+      };
+      this.stack = [...this.stack, entry];
+      this.changes.notify();
     });
   }
 
   private remove(index: number, result: unknown): void {
-    const [entry] = this.entries.splice(index, 1);
-    entry?.settle(result);
+    const entry = this.stack[index];
+    if (!entry) return;
+    this.stack = this.stack.filter((_, at) => at !== index);
+    this.changes.notify();
+    entry.settle(result);
   }
 }

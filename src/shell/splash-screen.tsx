@@ -1,10 +1,15 @@
 import { useEffect, useRef } from 'react';
 import { useNavigator } from '../navigation';
-import { creditsAndDailyLimitSetter } from '../state/credits-and-daily-limit-setter';
+import { launchRoutine } from '../navigation/launch-routine';
+import { platform } from '../platform';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
 import './splash-screens.css';
 
 const logoDelayMs = 5000;
+
+const creditsAndDailyLimitSetter = launchRoutine(() =>
+  import('../state/credits-and-daily-limit-setter').then((module) => module.creditsAndDailyLimitSetter),
+);
 
 /** The logo page of every launch: it loads the day's allowance and after five seconds gives way to "/Intro". */
 export function SplashScreen() {
@@ -12,10 +17,11 @@ export function SplashScreen() {
   const allowanceStarted = useRef(false);
 
   useEffect(() => {
-    // Once per launch, even when effects run twice in development; the routine reports its own failures.
+    // Once per launch, even when effects run twice in development; the routine reports its own failures, and a
+    // routine whose code could not load is reported here (the count stays 0, as when the store cannot open).
     if (!allowanceStarted.current) {
       allowanceStarted.current = true;
-      void creditsAndDailyLimitSetter();
+      creditsAndDailyLimitSetter().catch((error: unknown) => platform().crashReporter.recordError(error));
     }
     const timer = setTimeout(() => void navigator.pushReplacementNamed('/Intro'), logoDelayMs);
     return () => clearTimeout(timer);

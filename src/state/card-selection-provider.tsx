@@ -1,9 +1,17 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
-import { CardSelectionModel } from './card-selection-model';
+import { createContext, useState, type ReactNode } from 'react';
+import type { CardSelectionModel } from './card-selection-model';
 
-const CardSelectionContext = createContext<CardSelectionModel | null>(null);
+/** Where the app's one `CardSelectionModel` lives once a screen first asks for it. */
+export interface CardSelectionHolder {
+  model: CardSelectionModel | null;
+}
 
-/** Holds the one `CardSelectionModel` of the app, created on first render and kept for the process. */
+export const CardSelectionContext = createContext<CardSelectionHolder | null>(null);
+
+/**
+ * Holds the one `CardSelectionModel` of the app for the process. The model is made by the first screen that reads
+ * it (`useCardSelection`), so the logo screen draws without the state library.
+ */
 export function CardSelectionProvider({
   model,
   children,
@@ -11,12 +19,6 @@ export function CardSelectionProvider({
   model?: CardSelectionModel;
   children: ReactNode;
 }) {
-  const [value] = useState(() => model ?? new CardSelectionModel());
-  return <CardSelectionContext.Provider value={value}>{children}</CardSelectionContext.Provider>;
-}
-
-export function useCardSelection(): CardSelectionModel {
-  const model = useContext(CardSelectionContext);
-  if (!model) throw new Error('useCardSelection needs a CardSelectionProvider above it');
-  return model;
+  const [holder] = useState<CardSelectionHolder>(() => ({ model: model ?? null }));
+  return <CardSelectionContext.Provider value={holder}>{children}</CardSelectionContext.Provider>;
 }

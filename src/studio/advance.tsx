@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { MdChevronRight, MdDragHandle } from 'react-icons/md';
 import { useNavigator, useRouteEntry } from '../navigation';
 import { showStartNotices } from '../shell/show-start-notices';
-import { useCardSelection } from '../state/card-selection-provider';
+import { useCardSelection } from '../state/use-card-selection';
 import { createStarter, editorGenerate } from '../state/generation-start';
 import { sharedState } from '../state/shared-state';
 import { assetPaths, assetUrl } from '../ui/asset-paths';

@@ -8,7 +8,7 @@ import { platform } from '../platform';
 import { appbar as AppBar } from '../shell/appbar';
 import { showStartNotices } from '../shell/show-start-notices';
 import { useConnectivityWatch } from '../shell/use-connectivity-watch';
-import { useCardSelection } from '../state/card-selection-provider';
+import { useCardSelection } from '../state/use-card-selection';
 import { createStarter, homeGenerate } from '../state/generation-start';
 import { sharedState } from '../state/shared-state';
 import { assetPaths, assetUrl } from '../ui/asset-paths';

@@ -6,7 +6,7 @@ import type { DataStyle } from '../api/records';
 import { useNavigator, useRouteEntry } from '../navigation';
 import { platform } from '../platform';
 import { analyticsEventName } from '../platform/analytics-event-name';
-import { useCardSelection } from '../state/card-selection-provider';
+import { useCardSelection } from '../state/use-card-selection';
 import { sharedState } from '../state/shared-state';
 import './studio-layout.css';
 

@@ -1,5 +1,4 @@
-import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { rem } from './rem';
 import { darkTextOutline } from './text-outline';
 import { toastStore, type ToastPosition } from './toast-store';
@@ -36,10 +35,11 @@ function bottomOffset(layer: HTMLElement): number | null {
 }
 
 /** Draws the toasts of `toastStore` over everything, in the app's column. */
-export const ToastHost = observer(function ToastHost() {
+export function ToastHost() {
   const layer = useRef<HTMLDivElement>(null);
   const bottomStack = useRef<HTMLDivElement>(null);
-  const at = (position: ToastPosition) => toastStore.shown.filter((toast) => toast.position === position);
+  const shown = useSyncExternalStore(toastStore.subscribe, () => toastStore.shown);
+  const at = (position: ToastPosition) => shown.filter((toast) => toast.position === position);
   const showing = at('bottom').length > 0;
 
   // Measured when a bottom toast appears and again whenever the screen beneath changes while one is shown (the
@@ -96,4 +96,4 @@ export const ToastHost = observer(function ToastHost() {
       ))}
     </div>
   );
-});
+}

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { ChangeListeners } from './change-listeners';
 
 export type ToastPosition = 'bottom' | 'center';
 
@@ -12,24 +12,24 @@ export interface Toast {
   readonly textOutline?: boolean;
 }
 
-/** The toasts on screen; each leaves when its own time is up. */
+/** The toasts on screen; each leaves when its own time is up. Every change makes a new `shown` array. */
 export class ToastStore {
-  shown: Toast[] = [];
+  private list: readonly Toast[] = [];
   private nextId = 1;
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly changes = new ChangeListeners();
 
-  constructor() {
-    makeObservable<ToastStore, 'remove'>(this, {
-      shown: observable.shallow,
-      add: action,
-      remove: action,
-      clear: action,
-    });
+  /** Calls `listener` after every change; answers the function that stops it. */
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
+
+  get shown(): readonly Toast[] {
+    return this.list;
   }
 
   add(toast: Omit<Toast, 'id'>, durationMs: number): Toast {
     const shown = { ...toast, id: this.nextId++ };
-    this.shown.push(shown);
+    this.list = [...this.list, shown];
+    this.changes.notify();
     this.timers.set(
       shown.id,
       setTimeout(() => this.remove(shown.id), durationMs),
@@ -41,12 +41,14 @@ export class ToastStore {
   clear(): void {
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
-    this.shown = [];
+    this.list = [];
+    this.changes.notify();
   }
 
   private remove(id: number): void {
     this.timers.delete(id);
-    this.shown = this.shown.filter((toast) => toast.id !== id);
+    this.list = this.list.filter((toast) => toast.id !== id);
+    this.changes.notify();
   }
 }
 
