@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compressOutput } from './scripts/build/compress-output.ts';
 import { hiddenSourceMaps } from './scripts/build/hidden-source-maps.ts';
+import { inlineLaunchLogo } from './scripts/build/inline-launch-logo.ts';
 import { preconnectLinks } from './scripts/build/preconnect-links.ts';
 import { startUpPreloads } from './scripts/build/start-up-preloads.ts';
 import { webAppManifest, workboxOptions } from './scripts/build/web-app.ts';
@@ -63,6 +64,10 @@ export default defineConfig(({ command, mode }) => {
       react(),
       securityPolicyTag(),
       preconnectLinks([env.VITE_GENERATION_BASE_URL?.trim() || referenceServer, catalogueBaseUrl]),
+      inlineLaunchLogo({
+        address: '/icons/launch-logo.svg',
+        file: fileURLToPath(new URL('./public/icons/launch-logo.svg', import.meta.url)),
+      }),
       startUpPreloads({
         picture: '/assets/img/logo.png',
         modules: ['src/platform/web-platform.ts'],

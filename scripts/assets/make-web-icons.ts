@@ -1,8 +1,8 @@
 /*
- * Makes the installed web app's icons and the page's favicon from the Quorvia mark. Run with `npm run assets`;
+ * Makes the installed web app's icons, the page's favicon and its launch-screen logo from the Quorvia mark. Run with `npm run assets`;
  * the output is committed. They live in public/icons/, apart from the pictures the screens draw.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { logoMark } from './pictures.ts';
@@ -36,7 +36,15 @@ export const webIcons: [file: string, svg: string][] = [
   ['favicon-32.png', tileIcon(32)],
 ];
 
+/**
+ * The logo page's picture as a vector, for the page's own launch screen: a few hundred bytes that draw before any
+ * script has run, sharp at every density, where the PNG of the logo page is tens of kilobytes. Its intrinsic size
+ * is the PNG's, so the browser weighs both pictures alike (the largest paint stays the first one).
+ */
+export const launchLogo = svgDoc(600, 600, 100, 100, logoMark(0, 0, 100, 'lg'));
+
 mkdirSync(webIconFolder, { recursive: true });
+writeFileSync(join(webIconFolder, 'launch-logo.svg'), launchLogo);
 for (const [file, svg] of webIcons) {
   await sharp(Buffer.from(svg))
     .png({ compressionLevel: 9, palette: file.startsWith('favicon') })
