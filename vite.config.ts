@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compressOutput } from './scripts/build/compress-output.ts';
 import { hiddenSourceMaps } from './scripts/build/hidden-source-maps.ts';
+import { inlineEntryStyles } from './scripts/build/inline-entry-styles.ts';
 import { inlineLaunchLogo } from './scripts/build/inline-launch-logo.ts';
 import { preconnectLinks } from './scripts/build/preconnect-links.ts';
 import { startUpPreloads } from './scripts/build/start-up-preloads.ts';
@@ -68,6 +69,7 @@ export default defineConfig(({ command, mode }) => {
         address: '/icons/launch-logo.svg',
         file: fileURLToPath(new URL('./public/icons/launch-logo.svg', import.meta.url)),
       }),
+      inlineEntryStyles(),
       startUpPreloads({
         picture: '/assets/img/logo.png',
         modules: ['src/platform/web-platform.ts'],
