@@ -160,4 +160,5 @@ try {
   await server.close();
   rmSync(outDir, { recursive: true, force: true });
 }
-if (failed) process.exitCode = 1;
+// Lighthouse leaves handles of its own open, which would keep the script running once the figures are out.
+process.exit(failed ? 1 : 0);
