@@ -56,19 +56,24 @@ test("the first screen's scripts arrive compressed and name no source map, which
   page,
 }) => {
   const scripts: { url: string; encoding: string | undefined; body: string }[] = [];
+  const reads: Promise<unknown>[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
-    void response
-      .text()
-      .then((body) =>
-        scripts.push({ url: response.url(), encoding: response.headers()['content-encoding'], body }),
-      );
+    reads.push(
+      response.text().then(
+        (body) =>
+          scripts.push({ url: response.url(), encoding: response.headers()['content-encoding'], body }),
+        // The screens' code keeps arriving behind the logo; a body still on its way when the test ends is not read.
+        () => undefined,
+      ),
+    );
   });
   await stillClock(page);
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Quorvia', exact: true })).toBeVisible();
   const isEntry = (url: string) => /\/static\/index-[\w-]+\.js$/.test(url);
   await expect.poll(() => scripts.some((script) => isEntry(script.url))).toBe(true);
+  await Promise.all(reads);
   const entry = scripts.find((script) => isEntry(script.url));
   for (const script of scripts) {
     expect(script.encoding, script.url).toBe('br');
