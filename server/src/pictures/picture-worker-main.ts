@@ -33,10 +33,9 @@ port.on('message', (job: PictureJobMessage) => {
   const args = job.args.map(withBuffers);
   draw(...args).then(
     (bytes) => {
-      const answer: PictureAnswerMessage = { id: job.id, bytes };
-      const transfer =
-        bytes && bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length ? [bytes.buffer] : [];
-      port.postMessage(answer, transfer as ArrayBuffer[]);
+      // sharp's buffers live outside the JavaScript heap and cannot be transferred: the server's thread gets a copy
+      // of exactly the picture's size (what its cache counts), and this one is freed by the collection below.
+      port.postMessage({ id: job.id, bytes } satisfies PictureAnswerMessage);
       collect();
     },
     (error: unknown) => {
