@@ -43,6 +43,9 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
   const resolved = resolveOptions(options);
   // sharp works on one thread per picture by default on this platform; a few threads keep pictures quick.
   sharp.concurrency(Math.min(4, availableParallelism()));
+  // Every picture this thread converts is new (an engine's answer), so libvips' cache of recent operations, up to
+  // 50 MB by default, would only hold memory.
+  sharp.cache(false);
   const context: ServerContext = {
     options: resolved,
     simulation: new Simulation(resolved),

@@ -35,6 +35,17 @@ describe('MediaCache', () => {
     expect([cache.get('big'), cache.count]).toEqual([undefined, 1]);
   });
 
+  it.each([
+    ['a slice of a larger buffer', Buffer.alloc(1024 * 1024, 7).subarray(4096, 4096 + 5000)],
+    ["a small buffer from Node's shared pool", Buffer.from('tiny picture')],
+  ])('holds %s in memory of its own size, so the cap bounds what it keeps', (_, bytes) => {
+    const cache = new MediaCache(1_000_000);
+    cache.put('a', { bytes, contentType: 'image/png' });
+    const kept = cache.get('a')?.bytes as Buffer;
+    expect([kept.buffer.byteLength, cache.sizeBytes]).toEqual([bytes.length, bytes.length]);
+    expect(Buffer.compare(kept, bytes)).toBe(0);
+  });
+
   it('counts a replaced picture once', () => {
     const cache = new MediaCache(1000);
     cache.put('a', entry(100));

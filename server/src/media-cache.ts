@@ -51,7 +51,11 @@ export class MediaCache {
     this.delete(name);
     this.dropExpired();
     // A single picture above the cap is still kept until the next one arrives, so its address works once.
-    this.entries.set(name, { ...entry, madeAt: this.now() });
+    this.entries.set(name, {
+      bytes: ownBytes(entry.bytes),
+      contentType: entry.contentType,
+      madeAt: this.now(),
+    });
     this.total += entry.bytes.length;
     for (const [oldest, old] of this.entries) {
       if (this.total <= this.capBytes || oldest === name) break;
@@ -88,4 +92,16 @@ export class MediaCache {
       this.total -= old.bytes.length;
     }
   }
+}
+
+/**
+ * The picture's bytes in memory of their own: a view into a larger buffer would keep all of that buffer alive while
+ * the cache counts only the view, and the cap would no longer bound what the cache holds.
+ */
+function ownBytes(bytes: Buffer): Buffer {
+  if (bytes.byteOffset === 0 && bytes.length === bytes.buffer.byteLength) return bytes;
+  // Not from Node's shared pool of small buffers, which would pin a slab of its own.
+  const copy = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(copy);
+  return copy;
 }

@@ -1,3 +1,9 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { rocketJpeg } from '../../test/server-harness.ts';
 import { HttpError } from '../http-error.ts';
@@ -50,5 +56,43 @@ describe('PicturePool', () => {
 
   it('answers undefined for a catalogue picture that does not exist', async () => {
     await expect(pool.run('catalogue', ['no-such-card.jpg'])).resolves.toBeUndefined();
+  });
+
+  it("starts its workers without the server's preloads, which would load once more in every worker", async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'picture-pool-'));
+    try {
+      const log = join(folder, 'loaded.txt');
+      const preload = join(folder, 'preload.mjs');
+      writeFileSync(
+        preload,
+        `import { appendFileSync } from 'node:fs';\nimport { isMainThread } from 'node:worker_threads';\n` +
+          `appendFileSync(${JSON.stringify(log)}, isMainThread ? 'server\\n' : 'worker\\n');\n`,
+      );
+      const script = join(folder, 'draw.mts');
+      const poolModule = fileURLToPath(new URL('picture-pool.ts', import.meta.url));
+      writeFileSync(
+        script,
+        `import { PicturePool } from ${JSON.stringify(poolModule)};\nconst pool = new PicturePool(2);\n` +
+          `const pictures = await Promise.all([1, 2].map(() => pool.run('catalogue', ['placeholder.jpg'])));\n` +
+          `await pool.close();\nconsole.log(pictures.map((bytes) => bytes?.length ?? 0).join(' '));\n`,
+      );
+      const { stdout } = await promisify(execFile)(process.execPath, [
+        '--import',
+        'tsx',
+        '--import',
+        preload,
+        script,
+      ]);
+      // Both workers drew a picture, and only the server's thread ran the preloads.
+      expect(
+        stdout
+          .trim()
+          .split(' ')
+          .map((length) => Number(length) > 0),
+      ).toEqual([true, true]);
+      expect(readFileSync(log, 'utf8')).toBe('server\n');
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

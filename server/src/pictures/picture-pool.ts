@@ -3,7 +3,7 @@ import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import { Worker, type WorkerOptions } from 'node:worker_threads';
 import { buildSync } from 'esbuild';
 import { HttpError } from '../http-error.ts';
 import { pictureDrawers } from './picture-drawers.ts';
@@ -70,7 +70,7 @@ export class PicturePool {
 
   private startWorker(): Worker {
     this.started++;
-    const worker = new Worker(workerScript());
+    const worker = new Worker(workerScript(), workerOptions);
     // Idle workers must not keep a finished process (a test run, a script) alive.
     worker.unref();
     worker.on('message', (answer: PictureAnswerMessage) => {
@@ -108,6 +108,17 @@ export class PicturePool {
 function drawHere(kind: PictureKind, args: unknown[]): Promise<Buffer | undefined> {
   return (pictureDrawers[kind] as (...values: unknown[]) => Promise<Buffer | undefined>)(...args);
 }
+
+/**
+ * A worker runs one bundled script, so it takes none of the server's start-up flags: a TypeScript loader (`tsx`)
+ * or another preload would only load once more in every worker. A picture makes megabytes of short-lived objects
+ * and the worker collects after each one: a young generation of 2 MB holds them as quickly as V8's default, which
+ * lets each worker's grow to 16 MB.
+ */
+const workerOptions = {
+  execArgv: [],
+  resourceLimits: { maxYoungGenerationSizeMb: 2 },
+} as const satisfies WorkerOptions;
 
 let script: string | undefined;
 

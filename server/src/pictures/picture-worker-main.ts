@@ -2,8 +2,10 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { parentPort } from 'node:worker_threads';
 import sharp from 'sharp';
+import { Canvas, ValueNoise } from './canvas.ts';
 import { pictureDrawers } from './picture-drawers.ts';
 import type { PictureAnswerMessage, PictureJobMessage } from './picture-pool.ts';
+import { SeededRandom } from './random.ts';
 
 // The workers give the parallelism; libvips keeps to one thread per picture, and to no cache of its own: a
 // picture's input is never asked for twice.
@@ -14,6 +16,13 @@ sharp.cache(false);
 // what one picture needs, instead of letting it grow until the collector's own schedule comes round.
 setFlagsFromString('--expose_gc');
 const collect = runInNewContext('gc') as () => void;
+
+// A collection that finds no canvas, noise or random generator alive lets V8 drop their hidden classes, and with
+// them the optimised code of every drawing function that uses them: each picture would then start unoptimised and
+// wait for V8 to compile its code again, half as fast. One small instance of each, kept for the worker's life,
+// keeps the classes. The seed is one whose state is no small integer, as the pictures' seeds mostly give.
+const random = new SeededRandom(0xffffffff);
+export const keptShapes = [new Canvas(1, 1), new ValueNoise(() => random.next()), random];
 
 const port = parentPort;
 if (!port) throw new Error('picture-worker-main runs only as a worker');
@@ -33,10 +42,9 @@ port.on('message', (job: PictureJobMessage) => {
   const args = job.args.map(withBuffers);
   draw(...args).then(
     (bytes) => {
-      const answer: PictureAnswerMessage = { id: job.id, bytes };
-      const transfer =
-        bytes && bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length ? [bytes.buffer] : [];
-      port.postMessage(answer, transfer as ArrayBuffer[]);
+      // sharp's buffers live outside the JavaScript heap and cannot be transferred: the server's thread gets a copy
+      // of exactly the picture's size (what its cache counts), and this one is freed by the collection below.
+      port.postMessage({ id: job.id, bytes } satisfies PictureAnswerMessage);
       collect();
     },
     (error: unknown) => {
