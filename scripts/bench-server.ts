@@ -42,9 +42,12 @@ async function timed(request: () => Promise<Response>): Promise<number> {
   return performance.now() - start;
 }
 
-/** Starts `npm run server` as a child process on a free port and resolves with its address. */
+/**
+ * Starts the server as `npm run server` does (its launcher, which starts the server process with the allocator
+ * settings it runs with) on a free port, and resolves with its address and the server process's own id.
+ */
 function startServerProcess(): Promise<{ base: string; pid: number; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['server/run.mjs'], {
     // Every client here is one address: the per-client rate limit and the waiting-room size would refuse the load
     // that is being measured (50 clients on 8 workers), so both are raised for this process.
     env: {
@@ -63,10 +66,18 @@ function startServerProcess(): Promise<{ base: string; pid: number; stop: () => 
       output += chunk.toString();
       const address = /Open (http:\/\/\S+?)\/?\s/.exec(output)?.[1];
       if (address && child.pid !== undefined)
-        resolve({ base: address, pid: child.pid, stop: () => child.kill('SIGTERM') });
+        resolve({ base: address, pid: serverProcess(child.pid), stop: () => child.kill('SIGTERM') });
     });
     child.on('exit', (code) => reject(new Error(`the server stopped (exit code ${code})`)));
   });
+}
+
+/** The one process that the launcher `launcher` started: the server itself (Linux). */
+function serverProcess(launcher: number): number {
+  const children = readFileSync(`/proc/${launcher}/task/${launcher}/children`, 'utf8').trim().split(/\s+/);
+  if (children.length !== 1 || !children[0])
+    throw new Error(`the launcher runs ${children.length} processes`);
+  return Number(children[0]);
 }
 
 /** The resident memory of a process, from /proc (Linux). */
