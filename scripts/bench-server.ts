@@ -49,7 +49,7 @@ async function timed(request: () => Promise<Response>): Promise<number> {
 function startServerProcess(): Promise<{ base: string; pid: number; stop: () => void }> {
   const child = spawn(process.execPath, ['server/run.mjs'], {
     // Every client here is one address: the per-client rate limit and the waiting-room size would refuse the load
-    // that is being measured (50 clients on 8 workers), so both are raised for this process.
+    // that is being measured (50 clients on a few workers), so both are raised for this process.
     env: {
       ...process.env,
       PORT: '0',

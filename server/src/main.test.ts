@@ -29,7 +29,14 @@ describe('main', () => {
   });
 
   it.each([
-    [{}, 'Picture engine: builtin, the server paints its own pictures (4 jobs at a time, 170 s time-out)'],
+    [
+      { PICTURE_WORKERS: '3' },
+      'Picture engine: builtin, the server paints its own pictures (3 jobs at a time, 170 s time-out)',
+    ],
+    [
+      { PICTURE_WORKERS: '0' },
+      'Picture engine: builtin, the server paints its own pictures (4 jobs at a time, 170 s time-out)',
+    ],
     [
       { ENGINE: 'sdapi', ENGINE_URL: 'http://painter:Hidden-Pw-42@127.0.0.1:9/', ENGINE_JOBS: '2' },
       'Picture engine: sdapi, the Stable Diffusion server at http://127.0.0.1:9 (2 jobs at a time, 170 s time-out)',

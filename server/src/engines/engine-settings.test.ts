@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { pictureWorkerCount } from '../pictures/picture-pool.ts';
 import { engineSettingsFromEnv, redactor, secretsOf } from './engine-settings.ts';
 
 describe('engineSettingsFromEnv', () => {
   it.each([
-    [{}, { kind: 'builtin', jobs: 4, timeoutMs: 170_000 }],
+    // The built-in engine runs a job for each picture worker.
+    [{}, { kind: 'builtin', jobs: pictureWorkerCount || 4, timeoutMs: 170_000 }],
     [
       { ENGINE: 'sdapi', ENGINE_URL: 'http://gpu.local:7860/' },
       { kind: 'sdapi', url: 'http://gpu.local:7860', auth: undefined, jobs: 1 },

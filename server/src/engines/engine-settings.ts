@@ -1,3 +1,5 @@
+import { pictureWorkerCount } from '../pictures/picture-pool.ts';
+
 export type EngineKind = 'builtin' | 'sdapi' | 'horde';
 
 export interface EngineSettings {
@@ -23,7 +25,8 @@ export const anonymousHordeKey = '0000000000';
 /** The app gives up on a picture after 180 s; the server answers a little earlier so the app hears why. */
 const defaultTimeoutMs = 170_000;
 
-const defaultJobs: Record<EngineKind, number> = { builtin: 4, sdapi: 1, horde: 3 };
+/** The built-in engine runs one job for each picture worker (four when it draws on the server's own thread). */
+const defaultJobs: Record<EngineKind, number> = { builtin: pictureWorkerCount || 4, sdapi: 1, horde: 3 };
 
 export function defaultEngineSettings(kind: EngineKind = 'builtin'): EngineSettings {
   return {

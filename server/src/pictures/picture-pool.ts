@@ -157,15 +157,16 @@ function workerError({ message, statusCode }: { message: string; statusCode: num
 }
 
 /**
- * One worker per core, at most eight: beyond that the memory of another worker buys little. `PICTURE_WORKERS`
- * sets another count; 0 draws on the server's own thread.
+ * One worker per core, at most six: each holds about 30 MB, and six keep the server with a full picture cache within
+ * its memory budget (1.5 times the cache's cap plus 150 MB). `PICTURE_WORKERS` sets another count; 0 draws on the
+ * server's own thread.
  */
 export const pictureWorkerCount = workerCountFrom(process.env.PICTURE_WORKERS);
 
 export function workerCountFrom(setting: string | undefined): number {
   const wanted = Number(setting?.trim() || NaN);
   if (Number.isInteger(wanted) && wanted >= 0) return wanted;
-  return Math.max(1, Math.min(8, availableParallelism()));
+  return Math.max(1, Math.min(6, availableParallelism()));
 }
 
 let shared: PicturePool | undefined;
