@@ -173,6 +173,25 @@ try {
   const idleBefore = await taskSeconds();
   await page.waitForTimeout(measuredTicks * 1000);
   const idleMsPerSecond = (((await taskSeconds()) - idleBefore) * 1000) / measuredTicks;
+  // What the measurement itself costs on this machine: an interval that does nothing, on the page without the
+  // screen, timed to the paint the same way and on the same slower CPU. The tick's figure cannot go below it.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const floorMs = median(
+    await page.evaluate(
+      (count) =>
+        new Promise<number[]>((resolve) => {
+          const before = window.bench.tickTimes().length;
+          const handle = setInterval(() => {
+            const times = window.bench.tickTimes();
+            if (times.length - before < count) return;
+            clearInterval(handle);
+            resolve(times.slice(before));
+          }, 1000);
+        }),
+      measuredTicks + 1,
+    ),
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   // 1. The countdown tick with a full strip.
   await page.goto(`${server.url}/`);
@@ -220,7 +239,8 @@ try {
     `countdown tick to the paint, ${stripSize} pictures in the strip, CPU ${cpuSlowdown}x slower: median ${tickMs.toFixed(2)} ms, slowest ` +
       `${Math.max(...tickTimes).toFixed(2)} ms over ${tickTimes.length} ticks (budget ${tickBudgetMs} ms); ` +
       `Chromium TaskDuration (every task it counts) ${busyPerTickMs.toFixed(2)} ms a second, ${idleMsPerSecond.toFixed(2)} ms on an ` +
-      `idle page; strip changes ${watch.mutations}, picture loads ${watch.loads} -> ${tickOk ? 'ok' : 'FAILED'}`,
+      `idle page; strip changes ${watch.mutations}, picture loads ${watch.loads}; an empty tick measured the same way ` +
+      `${floorMs.toFixed(2)} ms -> ${tickOk ? 'ok' : 'FAILED'}`,
   );
   failed ||= !tickOk;
 
