@@ -7,7 +7,7 @@
  * Also Lighthouse's installability checks (manifest, icons, service worker). The app is built for the port the
  * server gets. Targets: at least 98 for the first launch, at least 95 for the home screen.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -16,21 +16,15 @@ import lighthouse, { startFlow, type Flags, type RunnerResult } from 'lighthouse
 import puppeteer from 'puppeteer-core';
 import { startServer } from '../server/src/app.ts';
 import { appSettingsFor } from './app-settings.ts';
+import { chromiumPath } from './chromium-path.mjs';
 
 const runs = 3;
 const targets = { firstLaunch: 98, homeCold: 95 };
 
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: set CHROME_PATH');
+function systemChromium(): string {
+  const found = chromiumPath();
+  if (!found) throw new Error('No Chromium found: set CHROME_PATH');
+  return found;
 }
 
 function freePort(): Promise<number> {
@@ -68,7 +62,7 @@ const server = await startServer({
   delayMs: { generation: 0, catalogue: 0, avatar: 0 },
 });
 const browser = await puppeteer.launch({
-  executablePath: chromiumPath(),
+  executablePath: systemChromium(),
   headless: true,
   // Chromium refuses to run as root inside its sandbox (containers, CI).
   args: [

@@ -1,23 +1,9 @@
 // A blank page in the system Chromium on a Vite server of the project's sources, so that a benchmark can import
 // the app's own modules into the page and time them there.
-import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
-
-/** The system Chromium: CHROME_PATH wins, otherwise the first chromium on PATH. */
-export function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
+import { chromiumPath } from '../chromium-path.mjs';
 
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);

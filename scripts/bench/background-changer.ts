@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, devices } from 'playwright-core';
 import { build } from 'vite';
 import { startServer } from '../../server/src/app.ts';
+import { chromiumPath } from '../chromium-path.mjs';
 
 const composeRatioLimit = 1.3;
 const composeTrials = 15;
@@ -186,7 +187,7 @@ const server = await startServer({
   appDir: outDir,
   delayMs: { generation: 0, catalogue: 0, avatar: 0 },
 });
-const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
 let failed = false;
 try {
   const cutOut = await makeCutOut(server.url);

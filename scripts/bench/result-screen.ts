@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startServer } from '../../server/src/app.ts';
+import { chromiumPath } from '../chromium-path.mjs';
 
 const tickBudgetMs = 2;
 const cpuSlowdown = 4;
@@ -154,7 +155,7 @@ const server = await startServer({
   appDir: outDir,
   delayMs: { generation: 0, catalogue: 0, avatar: 0 },
 });
-const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
 let failed = false;
 try {
   const picture = await makePicture(server.url);
