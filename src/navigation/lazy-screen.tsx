@@ -1,5 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { lightTheme } from '../ui/palette';
+import { loadOnce } from './launch-routine';
 import type { ScreenBuilder } from './navigator';
 
 /** Code loaded on first use, and earlier by `preloadLazyCode`. */
@@ -18,20 +19,13 @@ function lazyCode<P extends object>(
   Deferred: ComponentType<P & { fallback: ReactNode }>;
 } {
   let component: ComponentType<P> | undefined;
-  let loading: Promise<void> | undefined;
   const code: LazyCode = {
-    preload: () =>
-      (loading ??= load().then(
-        (loadedComponent) => {
-          component = loadedComponent;
-          waiting.delete(code);
-        },
-        (error: unknown) => {
-          // A later use may try again (after an offline spell, say).
-          loading = undefined;
-          throw error;
-        },
-      )),
+    preload: loadOnce(() =>
+      load().then((loadedComponent) => {
+        component = loadedComponent;
+        waiting.delete(code);
+      }),
+    ),
   };
   waiting.add(code);
   const loaded = () => component;

@@ -70,7 +70,7 @@ export class Navigator {
   }
 
   /** Calls `listener` after every change of the stack; answers the function that stops it. */
-  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
+  readonly subscribe = this.changes.subscribe;
 
   get top(): RouteEntry | undefined {
     return this.entries.at(-1);

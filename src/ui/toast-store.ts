@@ -20,7 +20,7 @@ export class ToastStore {
   private readonly changes = new ChangeListeners();
 
   /** Calls `listener` after every change; answers the function that stops it. */
-  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
+  readonly subscribe = this.changes.subscribe;
 
   get shown(): readonly Toast[] {
     return this.list;
