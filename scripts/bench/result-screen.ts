@@ -1,6 +1,7 @@
 // The result screen in Chromium, built for production and served by the reference server:
-// 1. the countdown's once-a-second rebuild with 50 pictures in the strip, on a CPU four times slower: main-thread
-//    time per tick up to the paint, and that no picture is reloaded or redrawn by it;
+// 1. the countdown's once-a-second tick with 50 pictures in the strip, on a CPU four times slower: main-thread
+//    time per tick up to the paint, read from Chromium's trace, beside a tick that redraws the screen measured the
+//    same way, and that no picture is reloaded or redrawn by it;
 // 2. from the server's answer (the address landing in `imaginImage`) to the picture painted, side by side with a
 //    bare <img> load of the same file.
 import react from '@vitejs/plugin-react';
@@ -10,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startServer } from '../../server/src/app.ts';
+import { tickCosts, type TickCost, type TraceEvent } from '../bench-support/tick-trace.ts';
 import { chromiumPath } from '../chromium-path.mjs';
 
 const tickBudgetMs = 2;
@@ -47,42 +49,29 @@ installPlatform({
 });
 config.generationBaseUrl = location.origin;
 
-// Each one-second tick is timed to the paint: the tick and the React render it scheduled (a task posted through a
-// message channel; a message posted after the tick arrives once that task is done), then the rendering work of
-// the next frame (from its animation-frame callback to a message posted there, which arrives once the frame's
-// style, layout and paint are done), confirmed by a second frame. The idle wait between them is not counted.
+// The ticks are timed from Chromium's trace (scripts/bench-support/tick-trace.ts); the page counts them and keeps the
+// interval ids. With redrawEachTick on, each tick first changes the prompt the screen shows, so that the tick
+// redraws the screen: the same measurement of a tick that does draw, printed beside the countdown's.
 let ticks = 0;
-const tickMs = [];
-let tickStart = null;
-const channel = new MessageChannel();
-const afterTask = (then) => {
-  channel.port1.onmessage = then;
-  channel.port2.postMessage(0);
-};
+const intervalIds = [];
+let redrawEachTick = false;
 const setIntervalOriginal = window.setInterval.bind(window);
-window.setInterval = (handler, timeout, ...rest) =>
-  setIntervalOriginal(() => {
+window.setInterval = (handler, timeout, ...rest) => {
+  const id = setIntervalOriginal(() => {
     ticks++;
-    const start = performance.now();
+    if (redrawEachTick) sharedState.resultPrompt = ticks % 2 === 0 ? 'a harbour at dusk' : 'a harbour at dawn';
     handler(...rest);
-    tickStart = start;
-    afterTask(() => {
-      if (tickStart === null) return;
-      const renderMs = performance.now() - tickStart;
-      tickStart = null;
-      requestAnimationFrame(() => {
-        const frameStart = performance.now();
-        afterTask(() => {
-          const frameMs = performance.now() - frameStart;
-          requestAnimationFrame(() => tickMs.push(renderMs + frameMs));
-        });
-      });
-    });
   }, timeout);
+  intervalIds.push(id);
+  return id;
+};
 
 window.bench = {
   ticks: () => ticks,
-  tickTimes: () => tickMs.slice(),
+  intervalIds: () => intervalIds.slice(),
+  redrawEachTick(on) {
+    redrawEachTick = on;
+  },
   /** Opens the result screen with the given strip and picture; the opening requests send nothing. */
   open(history, picture) {
     Api.first_enter = async () => undefined;
@@ -163,36 +152,6 @@ try {
   // tsx keeps function names with a helper that the page does not have.
   await page.addInitScript('window.__name = (target) => target');
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const taskSeconds = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
-  };
-
-  // The page's own background work in the same time, without the screen, is reported beside the tick.
-  await page.goto(`${server.url}/`);
-  const idleBefore = await taskSeconds();
-  await page.waitForTimeout(measuredTicks * 1000);
-  const idleMsPerSecond = (((await taskSeconds()) - idleBefore) * 1000) / measuredTicks;
-  // What the measurement itself costs on this machine: an interval that does nothing, on the page without the
-  // screen, timed to the paint the same way and on the same slower CPU. The tick's figure cannot go below it.
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  const floorMs = median(
-    await page.evaluate(
-      (count) =>
-        new Promise<number[]>((resolve) => {
-          const before = window.bench.tickTimes().length;
-          const handle = setInterval(() => {
-            const times = window.bench.tickTimes();
-            if (times.length - before < count) return;
-            clearInterval(handle);
-            resolve(times.slice(before));
-          }, 1000);
-        }),
-      measuredTicks + 1,
-    ),
-  );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   // 1. The countdown tick with a full strip.
   await page.goto(`${server.url}/`);
@@ -220,28 +179,40 @@ try {
     });
     Object.assign(window, { stripWatch: state });
   });
-  // A mid-range phone: the page's CPU four times slower, for the tick measurement.
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  const ticksBefore = await page.evaluate(() => window.bench.ticks());
-  const timedBefore = await page.evaluate(() => window.bench.tickTimes().length);
-  const busyBefore = await taskSeconds();
-  await page.waitForTimeout(measuredTicks * 1000 + 200);
-  const busyAfter = await taskSeconds();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const ticks = (await page.evaluate(() => window.bench.ticks())) - ticksBefore;
+  const intervalIds = await page.evaluate(() => window.bench.intervalIds());
+  // Ten ticks on a CPU four times slower (a mid-range phone), read from Chromium's trace.
+  const traceTicks = async () => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+    await page.waitForTimeout(measuredTicks * 1000 + 200);
+    const trace = await browser.stopTracing();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const { traceEvents } = JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] };
+    return tickCosts(traceEvents, intervalIds);
+  };
+  const countdown = await traceTicks();
   const watch = await page.evaluate(
     () => (window as unknown as { stripWatch: { mutations: number; loads: number } }).stripWatch,
   );
-  const tickTimes = (await page.evaluate(() => window.bench.tickTimes())).slice(timedBefore);
-  const tickMs = median(tickTimes);
-  const busyPerTickMs = ((busyAfter - busyBefore) * 1000) / Math.max(1, ticks);
-  const tickOk = tickMs <= tickBudgetMs && watch.mutations === 0 && watch.loads === 0;
+  // The same measurement of a tick that redraws the screen (its prompt changes): what drawing costs.
+  await page.evaluate(() => window.bench.redrawEachTick(true));
+  const redrawing = await traceTicks();
+  await page.evaluate(() => window.bench.redrawEachTick(false));
+
+  const tickMs = median(countdown.map((tick) => tick.ms));
+  const frames = (ticks: TickCost[]) => ticks.filter((tick) => tick.drewFrame).length;
+  const tickOk =
+    countdown.length >= measuredTicks - 1 &&
+    tickMs <= tickBudgetMs &&
+    watch.mutations === 0 &&
+    watch.loads === 0;
   console.log(
-    `countdown tick to the paint, ${stripSize} pictures in the strip, CPU ${cpuSlowdown}x slower: median ${tickMs.toFixed(2)} ms, slowest ` +
-      `${Math.max(...tickTimes).toFixed(2)} ms over ${tickTimes.length} ticks (budget ${tickBudgetMs} ms); ` +
-      `Chromium TaskDuration (every task it counts) ${busyPerTickMs.toFixed(2)} ms a second, ${idleMsPerSecond.toFixed(2)} ms on an ` +
-      `idle page; strip changes ${watch.mutations}, picture loads ${watch.loads}; an empty tick measured the same way ` +
-      `${floorMs.toFixed(2)} ms -> ${tickOk ? 'ok' : 'FAILED'}`,
+    `countdown tick to the paint, ${stripSize} pictures in the strip, CPU ${cpuSlowdown}x slower (main-thread time ` +
+      `from Chromium's trace): median ${tickMs.toFixed(2)} ms, slowest ${Math.max(...countdown.map((tick) => tick.ms)).toFixed(2)} ms ` +
+      `over ${countdown.length} ticks, ${frames(countdown)} of them drew a frame (budget ${tickBudgetMs} ms); strip changes ` +
+      `${watch.mutations}, picture loads ${watch.loads}; a tick that redraws the screen, measured the same way: median ` +
+      `${median(redrawing.map((tick) => tick.ms)).toFixed(2)} ms, ${frames(redrawing)} of ${redrawing.length} drew a frame ` +
+      `-> ${tickOk ? 'ok' : 'FAILED'}`,
   );
   failed ||= !tickOk;
 
@@ -330,7 +301,8 @@ declare global {
   interface Window {
     bench: {
       ticks(): number;
-      tickTimes(): number[];
+      intervalIds(): number[];
+      redrawEachTick(on: boolean): void;
       open(history: string[], picture: string): void;
       setPicture(address: string): void;
     };
