@@ -55,6 +55,35 @@ export async function settle(page: Page): Promise<void> {
   await page.clock.runFor(600);
 }
 
+/** Visits a sheet or dialog once it shows, has finished its entrance and its pictures have loaded. */
+export async function visitOpened(
+  page: Page,
+  opened: Locator,
+  visit: VisitScreen,
+  name: string,
+): Promise<void> {
+  await expect(opened).toBeVisible();
+  await settle(page);
+  await picturesLoaded(opened);
+  await visit(name);
+}
+
+/** Opens the full-screen view from `picture`, visits it and leaves it with the system back. */
+export async function visitZoom(
+  page: Page,
+  picture: Locator,
+  visit: VisitScreen,
+  name: string,
+): Promise<void> {
+  await picture.click();
+  const zoom = page.getByRole('main', { name: 'Full-screen picture' });
+  await expect(zoom).toBeVisible();
+  await picturesLoaded(zoom);
+  await visit(name);
+  await systemBack(page);
+  await expect(zoom).toBeHidden();
+}
+
 /** The logo, the welcome screen waiting and ready; answers "Let's Go". */
 export async function walkLaunch(page: Page, visit: VisitScreen): Promise<Locator> {
   await expectLogoWithScreensLoaded(page);
@@ -156,10 +185,7 @@ export async function walkHome(page: Page, visit: VisitScreen): Promise<void> {
   const card = page.getByRole('region', { name: 'Inspirations' }).getByRole('button').first();
   await card.click();
   const inspiration = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Try' }) });
-  await expect(inspiration).toBeVisible();
-  await settle(page);
-  await picturesLoaded(inspiration);
-  await visit('inspiration-dialog');
+  await visitOpened(page, inspiration, visit, 'inspiration-dialog');
   await inspiration.getByRole('button', { name: 'Close' }).click();
   await expect(inspiration).toBeHidden();
 
@@ -201,13 +227,7 @@ export async function walkResult(page: Page, visit: VisitScreen): Promise<void> 
   await picturesLoaded(page.locator('.result-page'));
   await visit('result');
 
-  await picture.click();
-  const zoom = page.getByRole('main', { name: 'Full-screen picture' });
-  await expect(zoom).toBeVisible();
-  await picturesLoaded(zoom);
-  await visit('zoom');
-  await systemBack(page);
-  await expect(zoom).toBeHidden();
+  await visitZoom(page, picture, visit, 'zoom');
 
   await page.getByRole('button', { name: 'Show picture 2' }).click();
   await page.getByRole('button', { name: 'Delete picture 2' }).click();
@@ -220,10 +240,7 @@ export async function walkResult(page: Page, visit: VisitScreen): Promise<void> 
 
   await page.getByRole('button', { name: /Edit Prompt/ }).click();
   const editor = page.getByRole('dialog', { name: 'Edit Prompt' });
-  await expect(editor).toBeVisible();
-  await settle(page);
-  await picturesLoaded(editor);
-  await visit('editor');
+  await visitOpened(page, editor, visit, 'editor');
   await editor.getByRole('button', { name: 'Close editor' }).click();
   await expect(editor).toBeHidden();
 
@@ -247,10 +264,7 @@ export async function walkResult(page: Page, visit: VisitScreen): Promise<void> 
   await expect(saveSheet).toBeVisible();
   await saveSheet.getByRole('button', { name: 'Save' }).click();
   const saved = page.getByRole('dialog', { name: 'Image saved' });
-  await expect(saved).toBeVisible();
-  await settle(page);
-  await picturesLoaded(saved);
-  await visit('saved-dialog');
+  await visitOpened(page, saved, visit, 'saved-dialog');
   await runClockUntilShown(page, page.getByText('your Imagination with the World'));
   await shareScreen(page).getByRole('button', { name: 'Close', exact: true }).click();
   await page.clock.runFor(5_000);

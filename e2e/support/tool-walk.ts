@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { picturesLoaded, settle, systemBack, type VisitScreen } from './screen-walk';
+import { picturesLoaded, settle, systemBack, visitOpened, visitZoom, type VisitScreen } from './screen-walk';
 
 /** A real photograph (see fixtures/README.md): a rocket on its pad at dusk. */
 const rocketPhoto = fileURLToPath(new URL('../fixtures/rocket.jpg', import.meta.url));
@@ -78,20 +78,11 @@ export async function walkAnime(page: Page, visit: VisitScreen): Promise<void> {
   await picturesLoaded(page.locator('.photo-result'));
   await visit('anime-result');
 
-  await picture.click();
-  const zoom = page.getByRole('main', { name: 'Full-screen picture' });
-  await expect(zoom).toBeVisible();
-  await picturesLoaded(zoom);
-  await visit('anime-zoom');
-  await systemBack(page);
-  await expect(zoom).toBeHidden();
+  await visitZoom(page, picture, visit, 'anime-zoom');
 
   await page.getByRole('button', { name: 'Download' }).click();
   const saveSheet = page.getByRole('dialog', { name: 'Save picture' });
-  await expect(saveSheet).toBeVisible();
-  await settle(page);
-  await picturesLoaded(saveSheet);
-  await visit('anime-save-sheet');
+  await visitOpened(page, saveSheet, visit, 'anime-save-sheet');
   await saveSheet.getByRole('button', { name: 'Close' }).click();
   await expect(saveSheet).toBeHidden();
   await settle(page);
@@ -151,10 +142,7 @@ export async function walkAvatar(page: Page, visit: VisitScreen): Promise<void> 
   await expect(styles.first()).toBeVisible();
   await page.clock.runFor(2_000);
   const dialog = page.getByRole('dialog', { name: 'AI Avatar' });
-  await expect(dialog).toBeVisible();
-  await settle(page);
-  await picturesLoaded(dialog);
-  await visit('avatar-dialog');
+  await visitOpened(page, dialog, visit, 'avatar-dialog');
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(dialog).toBeHidden();
   await settle(page);
@@ -178,16 +166,10 @@ export async function walkAvatar(page: Page, visit: VisitScreen): Promise<void> 
 
   await page.getByRole('button', { name: 'Download' }).click();
   const saveSheet = page.getByRole('dialog', { name: 'Save picture' });
-  await expect(saveSheet).toBeVisible();
-  await settle(page);
-  await picturesLoaded(saveSheet);
-  await visit('avatar-save-sheet');
+  await visitOpened(page, saveSheet, visit, 'avatar-save-sheet');
   await saveSheet.getByRole('button', { name: 'Save' }).click();
   const saved = page.getByRole('dialog', { name: 'Image saved' });
-  await expect(saved).toBeVisible();
-  await settle(page);
-  await picturesLoaded(saved);
-  await visit('avatar-saved-dialog');
+  await visitOpened(page, saved, visit, 'avatar-saved-dialog');
   await saved.getByRole('button', { name: 'Close' }).click();
   await expect(saved).toBeHidden();
   await page.clock.runFor(20_000);

@@ -49,17 +49,17 @@ installPlatform({
 });
 config.generationBaseUrl = location.origin;
 
-// The ticks are timed from Chromium's trace (scripts/bench-support/tick-trace.ts); the page counts them and keeps the
-// interval ids. With redrawEachTick on, each tick first changes the prompt the screen shows, so that the tick
-// redraws the screen: the same measurement of a tick that does draw, printed beside the countdown's.
-let ticks = 0;
+// The ticks are timed from Chromium's trace (scripts/bench-support/tick-trace.ts); the page keeps the interval ids.
+// With redrawEachTick on, each tick first changes the prompt the screen shows, so that the tick redraws the
+// screen: the same measurement of a tick that does draw, printed beside the countdown's.
 const intervalIds = [];
 let redrawEachTick = false;
 const setIntervalOriginal = window.setInterval.bind(window);
 window.setInterval = (handler, timeout, ...rest) => {
   const id = setIntervalOriginal(() => {
-    ticks++;
-    if (redrawEachTick) sharedState.resultPrompt = ticks % 2 === 0 ? 'a harbour at dusk' : 'a harbour at dawn';
+    if (redrawEachTick) {
+      sharedState.resultPrompt = sharedState.resultPrompt === 'a harbour at dusk' ? 'a harbour at dawn' : 'a harbour at dusk';
+    }
     handler(...rest);
   }, timeout);
   intervalIds.push(id);
@@ -67,7 +67,6 @@ window.setInterval = (handler, timeout, ...rest) => {
 };
 
 window.bench = {
-  ticks: () => ticks,
   intervalIds: () => intervalIds.slice(),
   redrawEachTick(on) {
     redrawEachTick = on;
@@ -300,7 +299,6 @@ process.exit(failed ? 1 : 0);
 declare global {
   interface Window {
     bench: {
-      ticks(): number;
       intervalIds(): number[];
       redrawEachTick(on: boolean): void;
       open(history: string[], picture: string): void;
