@@ -3,6 +3,7 @@ import { avatarRecipe, avatars, catalogueTime, inspirations, styles } from '../c
 import { bodyLimits, tooLarge } from '../body-limits.ts';
 import { HttpError } from '../http-error.ts';
 import { ownBaseUrl } from '../security-headers.ts';
+import { pictureRateLimit } from './generation-routes.ts';
 import type { ServerContext } from '../server-context.ts';
 
 export const cataloguePaths = {
@@ -71,7 +72,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
     cataloguePaths.generateAvatar,
     {
       bodyLimit: bodyLimits.photo,
-      onRequest: async (request) => context.rateLimit.take(request.ip),
+      config: pictureRateLimit,
     },
     async (request) => {
       if (!request.isMultipart()) throw new HttpError(400, 'The body must be multipart/form-data');
@@ -107,9 +108,8 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
       const style = avatars.find((entry) => entry.id === avatarId) ?? avatars[0];
       if (!style) throw new HttpError(500, 'No avatar styles');
       const upload = photo;
-      const png = await context.photoJobs.run(
-        () => context.pictures.avatar(upload, style, request.ip),
-        upload.length,
+      const png = await context.metrics.job(request, 'avatar', () =>
+        context.photoJobs.run(() => context.pictures.avatar(upload, style, request.ip), upload.length),
       );
       return { data: { image: png.toString('base64') } };
     },
