@@ -21,7 +21,7 @@ import { registerHealthRoutes } from './routes/health-routes.ts';
 import { registerMediaRoutes } from './routes/media-routes.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
 import { defaultServerOptions, type ServerContext, type ServerOptions } from './server-context.ts';
-import { createServerLogger, registerRequestLog, requestIds } from './server-log.ts';
+import { createServerLogger, registerRequestIds, RequestLog, requestIds } from './server-log.ts';
 import { ServerMetrics } from './server-metrics.ts';
 import { Simulation } from './simulation.ts';
 import { proxyTrust } from './trusted-proxies.ts';
@@ -79,8 +79,7 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
   const app = Fastify({
     bodyLimit: bodyLimitBytes,
     loggerInstance: logger as FastifyBaseLogger,
-    // One line per request, written once it is answered (registerRequestLog), instead of fastify's two.
-    disableRequestLogging: true,
+    logController: new RequestLog(),
     genReqId: requestIds(trusted),
     trustProxy: (address: string) => trusted(address),
     schemaErrorFormatter: schemaError,
@@ -96,7 +95,7 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
     },
   });
   app.server.maxConnections = resolved.maxConnections;
-  registerRequestLog(app);
+  registerRequestIds(app);
   app.addHook('onResponse', async (request, reply) => {
     context.metrics.answered(request, reply.statusCode, reply.elapsedTime / 1000);
   });

@@ -53,9 +53,11 @@ export class EngineCheck {
       await response.body?.cancel();
       return response.ok ? undefined : `the picture engine answered its check with ${response.status}`;
     } catch (error) {
-      const cause = (error as { cause?: { code?: unknown } }).cause?.code;
+      const { cause } = error as { cause?: { code?: unknown; message?: unknown } };
       const why =
-        error instanceof Error && error.name === 'TimeoutError' ? 'timed out' : String(cause ?? 'failed');
+        error instanceof Error && error.name === 'TimeoutError'
+          ? 'timed out'
+          : String(cause?.code ?? cause?.message ?? 'failed');
       return `the picture engine did not answer its check (${why})`;
     }
   }

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { createRequire } from 'node:module';
 import type { IncomingMessage } from 'node:http';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { pino, type DestinationStream, type Logger } from 'pino';
 import { redactor, secretsOf } from './engines/engine-settings.ts';
 import type { ServerOptions } from './server-context.ts';
@@ -81,19 +81,34 @@ export function isQuiet(request: FastifyRequest): boolean {
   return quietPaths.has(pathOf(request.url));
 }
 
-/** One line for each answered request, under its request id, which the client also gets back as X-Request-Id. */
-export function registerRequestLog(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-request-id', request.id);
-  });
-  app.addHook('onResponse', async (request, reply) => {
+/**
+ * One line for each answered request, written once it is answered, instead of fastify's two (one as it arrives,
+ * one as it ends): method, path without the query, status and time, under the request's id.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
     const line = {
       method: request.method,
       path: pathOf(request.url),
       status: reply.statusCode,
       responseTime: Math.round(reply.elapsedTime * 10) / 10,
+      ...(error ? { err: error } : {}),
     };
-    if (isQuiet(request)) request.log.debug(line, 'request');
+    if (error) request.log.error(line, 'request');
+    else if (isQuiet(request)) request.log.debug(line, 'request');
     else request.log.info(line, 'request');
+  }
+}
+
+/** The client gets its request's id back as X-Request-Id, so a report can name the log line. */
+export function registerRequestIds(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id);
   });
 }
