@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -160,6 +160,12 @@ function workerScript(): string {
   if (script) return script;
   // Paths from the module's own file name: test runners for the browser rewrite `new URL(…, import.meta.url)`.
   const here = dirname(fileURLToPath(import.meta.url));
+  // The compiled server (npm run build) comes with the worker's script compiled beside it.
+  const compiled = join(here, 'picture-worker-main.js');
+  if (existsSync(compiled)) {
+    script = compiled;
+    return script;
+  }
   const folder = join(here, '..', '..', '.cache');
   mkdirSync(folder, { recursive: true });
   const { outputFiles } = buildSync({
