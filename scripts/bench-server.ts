@@ -3,7 +3,8 @@
  * measured over HTTP on a loopback port: text-to-image at 1024 x 1024 with 1, 10 and 50 clients at once (latency
  * percentiles and throughput), the server's memory after more than 1,000 such requests, the background cut-out of
  * a 12-megapixel photo, a mixed burst of 50 clients, and a text-to-image request while eight hostile photo requests
- * run (memory stays bounded, the picture comes quickly).
+ * run (memory stays bounded, the picture comes quickly); then the request log's cost, throughput at 50 clients
+ * with LOG_LEVEL=info beside LOG_LEVEL=warn.
  */
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -46,7 +47,7 @@ async function timed(request: () => Promise<Response>): Promise<number> {
  * Starts the server as `npm run server` does (its launcher, which starts the server process with the allocator
  * settings it runs with) on a free port, and resolves with its address and the server process's own id.
  */
-function startServerProcess(): Promise<{ base: string; pid: number; stop: () => void }> {
+function startServerProcess(logLevel = 'info'): Promise<{ base: string; pid: number; stop: () => void }> {
   const child = spawn(process.execPath, ['server/run.mjs'], {
     // Every client here is one address: the per-client rate limit and the waiting-room size would refuse the load
     // that is being measured (50 clients on a few workers), so both are raised for this process.
@@ -57,16 +58,21 @@ function startServerProcess(): Promise<{ base: string; pid: number; stop: () => 
       APP_DIR: 'dist',
       QUEUE_LIMIT: '64',
       RATE_LIMIT_PER_MINUTE: '100000',
+      // The log lines are read from the pipe as a log collector would read them.
+      LOG_LEVEL: logLevel,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
-    let output = '';
+    let output: string | undefined = '';
     child.stdout.on('data', (chunk: Buffer) => {
+      if (output === undefined) return;
       output += chunk.toString();
       const address = /Open (http:\/\/\S+?)\/?\s/.exec(output)?.[1];
-      if (address && child.pid !== undefined)
+      if (address && child.pid !== undefined) {
+        output = undefined;
         resolve({ base: address, pid: serverProcess(child.pid), stop: () => child.kill('SIGTERM') });
+      }
     });
     child.on('exit', (code) => reject(new Error(`the server stopped (exit code ${code})`)));
   });
@@ -168,16 +174,50 @@ async function hostileStress(): Promise<boolean> {
 }
 
 /** `clients` clients, each sending `each` text-to-image requests one after the other. */
-async function load(clients: number, each: number): Promise<{ latencies: number[]; perSecond: number }> {
+async function load(
+  clients: number,
+  each: number,
+  to = base,
+): Promise<{ latencies: number[]; perSecond: number }> {
   const latencies: number[] = [];
   const started = performance.now();
   await Promise.all(
     Array.from({ length: clients }, async () => {
       for (let i = 0; i < each; i++)
-        latencies.push(await timed(() => post(generationPaths.textToImage, textToImage())));
+        latencies.push(
+          await timed(() =>
+            fetch(to + generationPaths.textToImage, {
+              method: 'POST',
+              headers,
+              body: JSON.stringify(textToImage()),
+            }),
+          ),
+        );
     }),
   );
   return { latencies, perSecond: latencies.length / ((performance.now() - started) / 1000) };
+}
+
+/**
+ * The request log's cost: throughput at 50 clients of this server (LOG_LEVEL=info, every request a line) beside a
+ * server that logs only warnings, each the best of two rounds so one slow round does not decide.
+ */
+async function loggerCost(infoFirst: number): Promise<number> {
+  const quiet = await startServerProcess('warn');
+  try {
+    await load(16, 2, quiet.base);
+    const rounds = async (to: string) => (await load(50, 16, to)).perSecond;
+    const warn = Math.max(await rounds(quiet.base), await rounds(quiet.base));
+    const info = Math.max(infoFirst, await rounds(base));
+    const cost = Math.max(0, ((warn - info) / warn) * 100);
+    console.log(
+      `throughput at 50 clients: ${info.toFixed(1)} requests/s with LOG_LEVEL=info, ${warn.toFixed(1)} with ` +
+        `LOG_LEVEL=warn: the request log costs ${cost.toFixed(1)} % (target <= 5 %) ${cost <= 5 ? 'OK' : 'SLOW'}`,
+    );
+    return cost;
+  } finally {
+    quiet.stop();
+  }
 }
 
 let failed = false;
@@ -254,7 +294,8 @@ try {
     `50 concurrent clients (lists, remix, avatar, text-to-image): ${50 - errors} ok, ${errors} errors, all done in ${(performance.now() - started).toFixed(0)} ms ${errors === 0 ? 'OK' : 'FAILED'}`,
   );
   const stress = await hostileStress();
-  failed = !scales || !memoryOk || cutOut > 1500 || errors > 0 || !stress;
+  const logCost = await loggerCost(throughput.get(50) ?? NaN);
+  failed = !scales || !memoryOk || cutOut > 1500 || errors > 0 || !stress || logCost > 5;
 } finally {
   server.stop();
 }
