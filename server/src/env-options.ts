@@ -2,6 +2,7 @@ import type { ServerOptions } from './server-context.ts';
 import { engineSettingsFromEnv } from './engines/engine-settings.ts';
 import { defaultServerOptions } from './server-context.ts';
 
+import { proxyTrust } from './trusted-proxies.ts';
 import { listSetting, numberSetting as number, text, type Env } from './settings-reader.ts';
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -85,7 +86,10 @@ export function optionsFromEnv(env: Env): Partial<ServerOptions> {
   }
   if (logLevel) options.logLevel = logLevel;
   const trustProxy = listSetting(env, 'TRUST_PROXY');
-  if (trustProxy) options.trustProxy = trustProxy;
+  if (trustProxy) {
+    proxyTrust(trustProxy);
+    options.trustProxy = trustProxy;
+  }
   const metricsToken = text(env, 'METRICS_TOKEN');
   if (metricsToken) options.metricsToken = metricsToken;
   return options;
