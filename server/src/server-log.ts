@@ -35,6 +35,7 @@ function terminalStream(): DestinationStream | undefined {
  * logged them.
  */
 export function createServerLogger(options: ServerOptions): Logger {
+  if (options.logLevel === 'silent' && !options.logDestination) return pino({ level: 'silent' });
   const target = options.logDestination ?? terminalStream() ?? pino.destination({ dest: 1, sync: false });
   const redact = redactor(serverSecrets(options));
   const stream: DestinationStream = { write: (line) => target.write(redact(line)) };
