@@ -13,6 +13,7 @@ import { dataAddress, postJson, remixBody, rocketJpeg, textToImageBody } from '.
 import type { StubServer } from '../../test/stub-server.ts';
 import { cataloguePaths } from '../routes/catalogue-routes.ts';
 import { generationPaths } from '../routes/generation-routes.ts';
+import { defaultHordeModels } from './engine-settings.ts';
 import { hordeClientAgent } from './horde-engine.ts';
 
 const apiKey = 'hk-Secret-Key-0123456789';
@@ -38,7 +39,7 @@ beforeEach(() => {
 
 const calls = (server: StubServer) => server.requests.map((request) => `${request.method} ${request.path}`);
 const submitted = (server: StubServer) => server.requests[0]?.body as Record<string, unknown>;
-const flags = { nsfw: false, censor_nsfw: true, r2: true, shared: false };
+const flags = { nsfw: false, censor_nsfw: true, models: defaultHordeModels, r2: true, shared: false };
 /** A job that redraws a photo: the flags of every job and the photo as its source. */
 const photoJob = { ...flags, source_image: expect.any(String) as unknown, source_processing: 'img2img' };
 
@@ -72,7 +73,7 @@ describe('text-to-image', () => {
       '3:2 with a CFG scale between the Horde steps',
       { aspect_ratio: '3:2', cfg: 9.8362, seed: 42, steps: 20 },
       'a calm ocean at sunset, vivid, detailed, soft light ### blurry, low quality',
-      { cfg_scale: 10, seed: '42', width: 1024, height: 704, steps: 20 },
+      { cfg_scale: 9.84, seed: '42', width: 1024, height: 704, steps: 20 },
     ],
     [
       'an unknown style in high resolution',
@@ -327,7 +328,11 @@ describe('when the Horde fails', () => {
   });
 
   it('stops polling once the job is cancelled on time-out', async () => {
-    const endless = await startHordeStub({ checksBeforeDone: 1e9 });
+    // A check that promises the picture at once, every time.
+    const endless = await startHordeStub({
+      checksBeforeDone: 1e9,
+      override: (request) => (request.path.includes('/check/') ? progress({ wait_time: 0 }) : undefined),
+    });
     const other = await startEngineServer('horde', { hordeUrl: endless.url, pollMs: 20, timeoutMs: 200 });
     closeAfterTest(other, endless);
     expect((await postJson(other.url + generationPaths.textToImage, textToImageBody)).status).toBe(504);

@@ -35,7 +35,14 @@ beforeEach(() => {
   stub.requests.length = 0;
 });
 
-const common = { batch_size: 1, n_iter: 1, send_images: true, save_images: false };
+const common = {
+  sampler_name: 'Euler a',
+  batch_size: 1,
+  n_iter: 1,
+  send_images: true,
+  save_images: false,
+  force_task_id: expect.stringMatching(/^quorvia-[\w-]+$/) as unknown,
+};
 
 describe('text-to-image through txt2img', () => {
   it.each([
@@ -51,9 +58,24 @@ describe('text-to-image through txt2img', () => {
         width: 1024,
         height: 1024,
       },
+      [1024, 1024],
     ],
     [
-      'oil painting, a negative prompt, 16:9 in high resolution',
+      '3:2 in blocks of 8, given back at the size asked',
+      { aspect_ratio: '3:2', seed: 44 },
+      {
+        prompt: 'a calm ocean at sunset, vivid, detailed, soft light',
+        negative_prompt: 'blurry, low quality',
+        seed: 44,
+        steps: 30,
+        cfg_scale: 7.5,
+        width: 1024,
+        height: 680,
+      },
+      [1024, 683],
+    ],
+    [
+      'oil painting, a negative prompt, 16:9 in high resolution through the hires fix',
       {
         style_id: 30,
         negative_prompt: 'people',
@@ -69,9 +91,12 @@ describe('text-to-image through txt2img', () => {
         seed: 99,
         steps: 40,
         cfg_scale: 12,
-        width: 2048,
-        height: 1152,
+        width: 1024,
+        height: 576,
+        enable_hr: true,
+        hr_scale: 2,
       },
+      [2048, 1152],
     ],
     [
       'a style id the catalogue does not know and a negative seed',
@@ -85,8 +110,9 @@ describe('text-to-image through txt2img', () => {
         width: 768,
         height: 1024,
       },
+      [768, 1024],
     ],
-  ])('maps %s', async (_case, change, expected) => {
+  ])('maps %s', async (_case, change, expected, size) => {
     // A seed of its own per case keeps the count of repeats at zero.
     const { meta } = await generate(server.url, generationPaths.textToImage, {
       ...textToImageBody,
@@ -97,7 +123,7 @@ describe('text-to-image through txt2img', () => {
     expect([request?.method, request?.path]).toEqual(['POST', '/sdapi/v1/txt2img']);
     expect(request?.body).toStrictEqual({ ...expected, ...common });
     expect(request?.headers.authorization).toBe(`Basic ${Buffer.from(auth).toString('base64')}`);
-    expect([meta.format, meta.width, meta.height]).toEqual(['png', expected.width, expected.height]);
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', ...size]);
   });
 
   it('asks for seed + k for the k-th repeat of a body, so a batch of three shows three pictures', async () => {
@@ -189,7 +215,6 @@ describe('photos through img2img', () => {
       prompt: 'pencil sketch on paper',
       negative_prompt: 'blurry, deformed',
       seed: 1,
-      sampler_name: 'Euler a',
       steps: 30,
       cfg_scale: 7.5,
       width: 1024,
@@ -235,10 +260,10 @@ describe('when the engine fails', () => {
   const echoAuthorization = (request: Recorded): StubAnswer => ({
     status: 500,
     body: {
-      error: `OutOfMemoryError while serving ${request.headers.authorization ?? ''} (${auth})`,
+      error: `RuntimeError while serving ${request.headers.authorization ?? ''} (${auth})`,
       detail: '',
       body: '',
-      errors: 'CUDA out of memory',
+      errors: 'Expected all tensors to be on the same device',
     },
   });
 
@@ -247,7 +272,7 @@ describe('when the engine fails', () => {
       'answers 500',
       echoAuthorization,
       502,
-      /refused the request \(status 500: OutOfMemoryError while serving Basic \*\*\*/,
+      /refused the request \(status 500: RuntimeError while serving Basic \*\*\*/,
     ],
     [
       'refuses the credential',
