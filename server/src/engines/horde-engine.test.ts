@@ -9,7 +9,14 @@ import {
   startEngineServer,
 } from '../../test/engine-harness.ts';
 import { startHordeStub, type HordeStubOptions } from '../../test/horde-stub.ts';
-import { dataAddress, postJson, remixBody, rocketJpeg, textToImageBody } from '../../test/server-harness.ts';
+import {
+  authorised,
+  dataAddress,
+  postJson,
+  remixBody,
+  rocketJpeg,
+  textToImageBody,
+} from '../../test/server-harness.ts';
 import type { StubServer } from '../../test/stub-server.ts';
 import { cataloguePaths } from '../routes/catalogue-routes.ts';
 import { generationPaths } from '../routes/generation-routes.ts';
@@ -398,4 +405,227 @@ describe('when the Horde fails', () => {
       }
     },
   );
+});
+
+describe('the anonymous key', () => {
+  it.each([
+    [
+      'steps 50',
+      { steps: 50, seed: 61 },
+      { steps: 40, width: 1024, height: 1024 },
+      undefined,
+      'steps 50->40',
+      [1024, 1024],
+    ],
+    [
+      'the high-resolution size',
+      { high_res_results: 1, seed: 62 },
+      { steps: 30, width: 1024, height: 1024 },
+      ['RealESRGAN_x2plus'],
+      'size 2048x2048 made at 1024x1024 and upscaled',
+      [2048, 2048],
+    ],
+    [
+      'both, at 16:9',
+      { high_res_results: 1, aspect_ratio: '16:9', steps: 50, seed: 63 },
+      { steps: 40, width: 1344, height: 768 },
+      ['RealESRGAN_x2plus'],
+      'steps 50->40, size 2048x1152 made at 1344x768 and upscaled',
+      [2048, 1152],
+    ],
+  ])('gets %s within the free limits and says how', async (_case, change, params, processing, note, size) => {
+    const horde = await startHordeStub();
+    const other = await startEngineServer('horde', { hordeUrl: horde.url, pollMs: 10 });
+    closeAfterTest(other, horde);
+    const answer = await postJson(other.url + generationPaths.textToImage, { ...textToImageBody, ...change });
+    expect([answer.status, answer.headers.get('x-engine-adjusted')]).toEqual([200, note]);
+    const sent = submitted(horde).params as Record<string, unknown>;
+    expect({ ...sent, post_processing: sent.post_processing }).toMatchObject({
+      ...params,
+      post_processing: processing,
+    });
+    expect(other.lines).toContain(`[engine] text-to-image adjusted: ${note}`);
+    const { image } = answer.body as { image: string };
+    const meta = await sharp(Buffer.from(await (await fetch(other.url + image)).arrayBuffer())).metadata();
+    expect([meta.width, meta.height]).toEqual(size);
+  });
+
+  it('leaves a job within the limits as the app asked', async () => {
+    const horde = await startHordeStub();
+    const other = await startEngineServer('horde', { hordeUrl: horde.url, pollMs: 10 });
+    closeAfterTest(other, horde);
+    const answer = await postJson(other.url + generationPaths.textToImage, textToImageBody);
+    expect([answer.status, answer.headers.get('x-engine-adjusted')]).toEqual([200, null]);
+    expect(calls(horde).filter((call) => call.startsWith('POST'))).toHaveLength(1);
+  });
+});
+
+describe('kudos upfront', () => {
+  it('shapes the job of any key after a refusal, to the size the refusal names', async () => {
+    const horde = await startHordeStub({ freeSide: 768, keyKudos: 5 });
+    const other = await startEngineServer('horde', { hordeUrl: horde.url, hordeApiKey: apiKey, pollMs: 10 });
+    closeAfterTest(other, horde);
+    const answer = await postJson(other.url + generationPaths.textToImage, { ...textToImageBody, seed: 71 });
+    expect([answer.status, answer.headers.get('x-engine-adjusted')]).toEqual([
+      200,
+      'size 1024x1024 made at 768x768 and upscaled',
+    ]);
+    const sizes = horde.requests
+      .filter((request) => request.method === 'POST')
+      .map((request) => (request.body as { params: { width: number } }).params.width);
+    expect(sizes).toEqual([1024, 768]);
+  });
+
+  it('tells the kudos asked for when even the shaped job is refused, never the key', async () => {
+    const horde = await startHordeStub({
+      override: (request) =>
+        request.method === 'POST'
+          ? {
+              status: 403,
+              body: {
+                message: `This request requires 12.5 kudos to fulfil, key ${String(request.headers.apikey)}.`,
+                rc: 'KudosUpfront',
+              },
+            }
+          : undefined,
+    });
+    const other = await startEngineServer('horde', { hordeUrl: horde.url, hordeApiKey: apiKey, pollMs: 10 });
+    closeAfterTest(other, horde);
+    const answer = await postJson(other.url + generationPaths.textToImage, { ...textToImageBody, steps: 50 });
+    expect([answer.status, answer.body]).toEqual([
+      502,
+      {
+        error:
+          'The AI Horde asks for 12.5 kudos upfront for this picture, more than the API key has; try a smaller size or fewer steps',
+      },
+    ]);
+    expect(calls(horde)).toEqual(['POST /api/v2/generate/async', 'POST /api/v2/generate/async']);
+    expect(JSON.stringify([answer.body, other.lines])).not.toContain(apiKey);
+  });
+});
+
+describe('waits and cancellations', () => {
+  it('gives up at once on a queue longer than the time left, cancels, and says when to come back', async () => {
+    const horde = await startHordeStub({ checksBeforeDone: 1e9, waitTime: 600 });
+    const other = await startEngineServer('horde', { hordeUrl: horde.url, pollMs: 10, timeoutMs: 60_000 });
+    closeAfterTest(other, horde);
+    const answer = await postJson(other.url + generationPaths.textToImage, textToImageBody);
+    expect([answer.status, answer.body, answer.headers.get('retry-after')]).toEqual([
+      503,
+      { error: 'The AI Horde queue is about 10 minutes long right now; try again later' },
+      '600',
+    ]);
+    await expect.poll(() => calls(horde)).toContain('DELETE /api/v2/generate/status/job-1');
+    expect(other.lines).toEqual(
+      expect.arrayContaining([
+        '[engine] AI Horde job job-1: queue position 100, wait 600 s',
+        expect.stringMatching(
+          /^\[engine\] AI Horde job job-1 given up: queue position 100, wait 600 s, 5\d s left$/,
+        ),
+      ]),
+    );
+  });
+
+  it('cancels the job when the client closes its connection, and serves the next request at once', async () => {
+    const horde = await startHordeStub({
+      override: (request) => {
+        // The first job never ends; the others end at their first check.
+        if (request.path === '/api/v2/generate/check/job-1')
+          return {
+            body: { done: false, faulted: false, is_possible: true, wait_time: 5, queue_position: 1 },
+          };
+        return undefined;
+      },
+    });
+    const other = await startEngineServer('horde', { hordeUrl: horde.url, pollMs: 10, jobs: 1 });
+    closeAfterTest(other, horde);
+    const client = new AbortController();
+    const first = fetch(other.url + generationPaths.textToImage, {
+      method: 'POST',
+      headers: authorised,
+      body: JSON.stringify(textToImageBody),
+      signal: client.signal,
+    }).catch(() => 'closed');
+    await expect.poll(() => calls(horde)).toContain('GET /api/v2/generate/check/job-1');
+    client.abort();
+    expect(await first).toBe('closed');
+    await expect.poll(() => calls(horde)).toContain('DELETE /api/v2/generate/status/job-1');
+    await generate(other.url, generationPaths.textToImage, { ...textToImageBody, seed: 81 });
+    expect(other.lines).toContain(
+      '[engine] text-to-image abandoned: The client closed the connection before the picture was ready',
+    );
+  });
+});
+
+describe('what the Horde is told', () => {
+  it('keeps "###" in the user\'s words from starting the negative prompt', async () => {
+    await generate(server.url, generationPaths.textToImage, {
+      ...textToImageBody,
+      prompt: 'a sign reading ### open',
+      negative_prompt: 'rain ### snow',
+      style_id: 5,
+      seed: 91,
+    });
+    expect(submitted(stub).prompt).toBe('a sign reading # open ### rain # snow');
+  });
+
+  it.each([
+    [
+      'a validation error names each field',
+      {
+        status: 400,
+        body: { message: 'Input payload validation failed', errors: { 'params.steps': 'too many' } },
+      },
+      'The AI Horde refused the request (status 400: Input payload validation failed (params.steps: too many))',
+    ],
+    [
+      'an HTML error page gives its status and title only',
+      {
+        status: 502,
+        headers: { 'content-type': 'text/html' },
+        body: '<html><head><title>502 Bad Gateway</title></head><body><script>x()</script></body></html>',
+      },
+      'The AI Horde refused the request (status 502: 502 Bad Gateway)',
+    ],
+  ])('reports the refusal: %s', async (_case, refusal, message) => {
+    const horde = await startHordeStub({
+      override: (request) => (request.method === 'POST' ? refusal : undefined),
+    });
+    const other = await startEngineServer('horde', { hordeUrl: horde.url, pollMs: 10 });
+    closeAfterTest(other, horde);
+    const answer = await postJson(other.url + generationPaths.textToImage, textToImageBody);
+    expect([answer.status, answer.body]).toEqual([502, { error: message }]);
+  });
+
+  it('gives up a download at the answer cap, within the time-out, naming the cap', async () => {
+    const horde = await startHordeStub({
+      override: (request) =>
+        request.path.startsWith('/r2/')
+          ? {
+              raw: (response) => {
+                const chunk = Buffer.alloc(64 * 1024);
+                const write = () => {
+                  while (!response.destroyed && response.write(chunk));
+                  if (!response.destroyed) response.once('drain', write);
+                };
+                write();
+              },
+            }
+          : undefined,
+    });
+    const other = await startEngineServer('horde', {
+      hordeUrl: horde.url,
+      pollMs: 10,
+      maxAnswerBytes: 2 * 1024 * 1024,
+      timeoutMs: 10_000,
+    });
+    closeAfterTest(other, horde);
+    const answer = await postJson(other.url + generationPaths.textToImage, textToImageBody);
+    expect([answer.status, answer.body]).toEqual([
+      502,
+      {
+        error: 'The AI Horde answered more than 2 MB, the most the server reads (ENGINE_MAX_ANSWER_MB)',
+      },
+    ]);
+  });
 });
