@@ -2,8 +2,11 @@ import sharp from 'sharp';
 import { startStub, stubPicture, type StubOverride, type StubServer } from './stub-server.ts';
 
 export interface SdapiStubOptions {
-  /** How long each generation works; the server runs one at a time, as the web UI does behind its queue lock. */
-  busyMs?: number;
+  /**
+   * How long the n-th generation (from 0) works; the server runs one at a time, as the web UI does behind its queue
+   * lock.
+   */
+  busyMs?: (job: number) => number;
   /** False for a server started API-only (`--nowebui`), which has no `/internal/progress`. */
   progressApi?: boolean;
 }
@@ -33,9 +36,11 @@ export async function startSdapiStub(
   const interrupted: string[] = [];
   const finished: string[] = [];
   let unnamed = 0;
+  let started = 0;
 
   /** Runs the generation's work after those before it; answers whether it ran to its end. */
   function work(task: string): Promise<boolean> {
+    const ms = options.busyMs?.(started++) ?? 0;
     queued.push(task);
     const turn = lock.then(
       () =>
@@ -45,7 +50,7 @@ export async function startSdapiStub(
             running = undefined;
             finished.push(task);
             resolve(true);
-          }, options.busyMs ?? 0);
+          }, ms);
           running = {
             task,
             stop: () => {

@@ -8,7 +8,14 @@ import {
   secretForms,
   startEngineServer,
 } from '../../test/engine-harness.ts';
-import { dataAddress, postJson, remixBody, rocketJpeg, textToImageBody } from '../../test/server-harness.ts';
+import {
+  authorised,
+  dataAddress,
+  postJson,
+  remixBody,
+  rocketJpeg,
+  textToImageBody,
+} from '../../test/server-harness.ts';
 import { startSdapiStub } from '../../test/sdapi-stub.ts';
 import type { Recorded, StubAnswer, StubServer } from '../../test/stub-server.ts';
 import { cataloguePaths } from '../routes/catalogue-routes.ts';
@@ -34,6 +41,8 @@ afterAll(async () => {
 beforeEach(() => {
   stub.requests.length = 0;
 });
+
+const calls = (server: StubServer) => server.requests.map((request) => `${request.method} ${request.path}`);
 
 const common = {
   sampler_name: 'Euler a',
@@ -375,5 +384,119 @@ describe('engine jobs', () => {
     );
     expect(statuses).toEqual([200, 200, 200, 200]);
     expect(slow.mostAtOnce).toBe(jobs);
+  });
+});
+
+describe('jobs nobody waits for', () => {
+  const closeAfter = async (url: string, ms: number) => {
+    const client = new AbortController();
+    const answer = fetch(url + generationPaths.textToImage, {
+      method: 'POST',
+      headers: authorised,
+      body: JSON.stringify({ ...textToImageBody, seed: 301 }),
+      signal: client.signal,
+    }).catch(() => 'closed');
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    client.abort();
+    return answer;
+  };
+  const task = (request: Recorded | undefined) => (request?.body as { force_task_id?: string }).force_task_id;
+
+  it.each([
+    ['its own task, asked through /internal/progress', true],
+    ['the only job this server has there, on a server without /internal/progress', false],
+  ])(
+    'interrupts %s when the client closes, and serves the next request at once',
+    async (_case, progressApi) => {
+      const busy = await startSdapiStub('png', undefined, {
+        busyMs: (job) => (job === 0 ? 60_000 : 0),
+        progressApi,
+      });
+      const other = await startEngineServer('sdapi', { url: busy.url, jobs: 1 });
+      closeAfterTest(other, busy);
+      expect(await closeAfter(other.url, 150)).toBe('closed');
+      await generate(other.url, generationPaths.textToImage, { ...textToImageBody, seed: 302 });
+      const [abandoned] = busy.requests;
+      expect(busy.interrupted).toEqual([task(abandoned)]);
+      // The next job may reach the engine before the interrupt does: it then waits behind the interrupted one.
+      expect(calls(busy).sort()).toEqual([
+        'POST /internal/progress',
+        'POST /sdapi/v1/interrupt',
+        'POST /sdapi/v1/txt2img',
+        'POST /sdapi/v1/txt2img',
+      ]);
+      expect(busy.requests[1]?.body).toEqual({
+        id_task: task(abandoned),
+        id_live_preview: -1,
+        live_preview: false,
+      });
+    },
+  );
+
+  it("never interrupts another client's job: its own waits its turn and is interrupted when it starts", async () => {
+    const shared = await startSdapiStub('png', undefined, { busyMs: () => 600 });
+    const other = await startEngineServer('sdapi', { url: shared.url });
+    closeAfterTest(other, shared);
+    // Another client of the same server, already drawing.
+    const foreign = postJson(
+      shared.url + '/sdapi/v1/txt2img',
+      { force_task_id: 'someone-else', width: 64, height: 64 },
+      {
+        'Content-Type': 'application/json',
+      },
+    );
+    await expect.poll(() => shared.requests.length).toBe(1);
+    expect(await closeAfter(other.url, 100)).toBe('closed');
+    expect((await foreign).status).toBe(200);
+    await expect.poll(() => shared.interrupted).toHaveLength(1);
+    expect(shared.finished).toEqual(['someone-else']);
+    expect(shared.interrupted).toEqual([task(shared.requests[1])]);
+  });
+
+  it('interrupts its task after the time-out', async () => {
+    const busy = await startSdapiStub('png', undefined, { busyMs: () => 60_000 });
+    const other = await startEngineServer('sdapi', { url: busy.url, timeoutMs: 300 });
+    closeAfterTest(other, busy);
+    expect((await postJson(other.url + generationPaths.textToImage, textToImageBody)).status).toBe(504);
+    await expect.poll(() => busy.interrupted).toEqual([task(busy.requests[0])]);
+  });
+});
+
+describe('engine error texts', () => {
+  it.each<[string, StubAnswer, string]>([
+    [
+      'the GPU runs out of memory',
+      {
+        status: 500,
+        body: {
+          error: 'OutOfMemoryError',
+          detail: '',
+          errors: 'CUDA out of memory. Tried to allocate 2.00 GiB',
+        },
+      },
+      'The engine ran out of GPU memory; try a smaller size or fewer steps',
+    ],
+    [
+      'a proxy answers its HTML error page',
+      {
+        status: 504,
+        headers: { 'content-type': 'text/html; charset=utf-8' },
+        body: '<!DOCTYPE html><html><head><title>504 Gateway Time-out</title></head><body><h1>nginx</h1></body></html>',
+      },
+      'The Stable Diffusion server refused the request (status 504: 504 Gateway Time-out)',
+    ],
+    [
+      'the answer is larger than the cap',
+      { body: { images: ['A'.repeat(3 * 1024 * 1024)] } },
+      'The Stable Diffusion server answered more than 2 MB, the most the server reads (ENGINE_MAX_ANSWER_MB)',
+    ],
+  ])('tells the app when %s', async (_case, answer, message) => {
+    const failing = await startSdapiStub('png', (request) =>
+      request.path.endsWith('2img') ? answer : undefined,
+    );
+    const other = await startEngineServer('sdapi', { url: failing.url, maxAnswerBytes: 2 * 1024 * 1024 });
+    closeAfterTest(other, failing);
+    const response = await postJson(other.url + generationPaths.textToImage, textToImageBody);
+    expect([response.status, response.body]).toEqual([502, { error: message }]);
   });
 });

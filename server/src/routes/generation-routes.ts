@@ -28,9 +28,12 @@ interface Endpoint {
 export function pictureJob(request: FastifyRequest, reply: FastifyReply): PictureJob {
   const controller = new AbortController();
   const response = reply.raw;
-  response.once('close', () => {
-    if (!response.writableFinished) controller.abort();
-  });
+  // A client that left while its body was read is gone already; the others are watched.
+  if (response.destroyed || request.raw.socket.destroyed) controller.abort();
+  else
+    response.once('close', () => {
+      if (!response.writableFinished) controller.abort();
+    });
   return {
     client: request.ip,
     signal: controller.signal,
