@@ -233,7 +233,11 @@ export class EngineHttp {
     }
   }
 
-  private async read(response: Response, signal: AbortSignal, what = 'broke off its answer'): Promise<Buffer> {
+  private async read(
+    response: Response,
+    signal: AbortSignal,
+    what = 'broke off its answer',
+  ): Promise<Buffer> {
     const megabytes = Math.round((this.maxAnswerBytes / 1048576) * 10) / 10;
     const tooLarge = () =>
       engineFailure(

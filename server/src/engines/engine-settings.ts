@@ -159,8 +159,7 @@ export function engineSettingsFromEnv(env: Env): EngineSettings {
     if (pixels !== undefined) settings.hordeMaxPixels = whole(pixels, 'HORDE_MAX_PIXELS');
     const agent = env.HORDE_CLIENT_AGENT?.trim();
     if (agent) {
-      if (agent.split(':').length < 3)
-        throw new Error('HORDE_CLIENT_AGENT must be "name:version:contact"');
+      if (agent.split(':').length < 3) throw new Error('HORDE_CLIENT_AGENT must be "name:version:contact"');
       settings.hordeClientAgent = agent;
     }
   }

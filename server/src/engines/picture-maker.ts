@@ -86,9 +86,11 @@ export function createPictureMaker(engine: PictureEngine, settings: PictureMaker
       signal.addEventListener('abort', () => reject(signal.reason), { once: true });
     });
     try {
-      const made = queue.run(job.client, () => work(call), signal).then(async (bytes) =>
-        engine.answersPng ? bytes : convertEnginePicture(bytes, kind === 'cut-out', await target?.()),
-      );
+      const made = queue
+        .run(job.client, () => work(call), signal)
+        .then(async (bytes) =>
+          engine.answersPng ? bytes : convertEnginePicture(bytes, kind === 'cut-out', await target?.()),
+        );
       const png = await Promise.race([made, expired]);
       if (notes.length > 0) {
         const line = notes.join(', ');
@@ -113,7 +115,9 @@ export function createPictureMaker(engine: PictureEngine, settings: PictureMaker
       settings.log.error(`[engine] ${kind} failed with ${error.statusCode}: ${message}`);
       const answer = new HttpError(error.statusCode, message);
       const retryAfter = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
-      throw typeof retryAfter === 'number' ? Object.assign(answer, { retryAfterSeconds: retryAfter }) : answer;
+      throw typeof retryAfter === 'number'
+        ? Object.assign(answer, { retryAfterSeconds: retryAfter })
+        : answer;
     } finally {
       clearTimeout(timer);
       job.signal?.removeEventListener('abort', onGone);

@@ -31,7 +31,10 @@ export async function drawEnginePicture(
   }
   if (!meta.width || !meta.height) throw notAPicture();
   if (meta.width * meta.height > maxInputPixels) {
-    throw new HttpError(502, `The picture engine answered a picture larger than ${maxInputPixels / 1e6} megapixels`);
+    throw new HttpError(
+      502,
+      `The picture engine answered a picture larger than ${maxInputPixels / 1e6} megapixels`,
+    );
   }
   if (needsAlpha && !meta.hasAlpha) {
     throw new HttpError(502, 'The picture engine answered a cut-out without a transparent background');
