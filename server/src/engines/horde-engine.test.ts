@@ -9,6 +9,7 @@ import {
   startEngineServer,
 } from '../../test/engine-harness.ts';
 import { startHordeStub, type HordeStubOptions } from '../../test/horde-stub.ts';
+import { postAndHold } from '../../test/raw-http.ts';
 import {
   authorised,
   dataAddress,
@@ -554,6 +555,58 @@ describe('waits and cancellations', () => {
     expect(other.lines).toContain(
       '[engine] text-to-image abandoned: The client closed the connection before the picture was ready',
     );
+  });
+});
+
+describe('jobs waiting in the server', () => {
+  const neverDone = (request: { path: string }) =>
+    request.path.includes('/check/')
+      ? { body: { done: false, faulted: false, is_possible: true, wait_time: 0, queue_position: 0 } }
+      : undefined;
+  const post = (url: string, seed: number) =>
+    postAndHold(url, generationPaths.textToImage, { ...textToImageBody, seed }, authorised);
+  const submits = (horde: StubServer) => calls(horde).filter((call) => call.startsWith('POST'));
+
+  it('drops a queued job whose client closes its connection, without sending it', async () => {
+    const horde = await startHordeStub({ override: neverDone });
+    const other = await startEngineServer('horde', { hordeUrl: horde.url, pollMs: 10, jobs: 1 });
+    closeAfterTest(other, horde);
+    const running = await post(other.url, 401);
+    await expect.poll(() => calls(horde)).toContain('GET /api/v2/generate/check/job-1');
+    const queued = await post(other.url, 402);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    queued.destroy();
+    await expect
+      .poll(() => other.lines)
+      .toContain(
+        '[engine] text-to-image abandoned: The client closed the connection before the picture was ready',
+      );
+    running.destroy();
+    await expect.poll(() => calls(horde)).toContain('DELETE /api/v2/generate/status/job-1');
+    expect(submits(horde)).toHaveLength(1);
+  });
+
+  it('does not send a job that has too little of its time left after waiting its turn', async () => {
+    const horde = await startHordeStub({ override: neverDone });
+    // A tenth of the 2 s time-out is the least useful wait here.
+    const other = await startEngineServer('horde', {
+      hordeUrl: horde.url,
+      pollMs: 10,
+      jobs: 1,
+      timeoutMs: 2_000,
+    });
+    closeAfterTest(other, horde);
+    const first = postJson(other.url + generationPaths.textToImage, { ...textToImageBody, seed: 411 });
+    await expect.poll(() => calls(horde)).toContain('GET /api/v2/generate/check/job-1');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const second = await postJson(other.url + generationPaths.textToImage, { ...textToImageBody, seed: 412 });
+    expect((await first).status).toBe(504);
+    expect([second.status, second.body, second.headers.get('retry-after')]).toEqual([
+      503,
+      { error: 'The picture waited too long for its turn to reach the AI Horde; try again in a moment' },
+      '5',
+    ]);
+    expect(submits(horde)).toHaveLength(1);
   });
 });
 
