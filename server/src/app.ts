@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { pictureMakerFor } from './engines/create-picture-maker.ts';
+import type { EngineLog } from './engines/engine.ts';
 import { engineLabel } from './engines/engine-settings.ts';
 import { bodyLimits, registerBodyLimits, tooLarge } from './body-limits.ts';
 import { allowedOrigins } from './cors-origins.ts';
@@ -36,6 +37,16 @@ const pictureJobs = pictureWorkerCount || 4;
 /** Jobs on uploaded photos that run at once: each decodes a photo of up to the working size on several threads. */
 const photoJobs = 1;
 
+/**
+ * Where the engines report: the `log` option's line callback when one is given (every level, one line each), or
+ * else the server's own logger.
+ */
+function engineLog(options: ServerOptions, app: FastifyInstance): EngineLog {
+  const { log } = options;
+  if (!log) return app.log;
+  return { debug: log, info: log, error: log };
+}
+
 function resolveOptions(options: Partial<ServerOptions>): ServerOptions {
   return {
     ...defaultServerOptions,
@@ -54,27 +65,6 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
   sharp.cache(false);
   const logger = createServerLogger(resolved);
   const trusted = proxyTrust(resolved.trustProxy);
-  const media = new MediaCache({
-    capBytes: resolved.mediaCacheBytes,
-    entryMaxBytes: resolved.mediaEntryMaxBytes,
-    lifetimeMs: resolved.mediaLifetimeMs,
-  });
-  const jobs = new JobLimiter(pictureJobs, resolved.queueLimit, resolved.queueLimitBytes);
-  const photoJobLane = new JobLimiter(photoJobs, resolved.queueLimit, resolved.queueLimitBytes);
-  const context: ServerContext = {
-    options: resolved,
-    simulation: new Simulation(resolved),
-    media,
-    jobs,
-    photoJobs: photoJobLane,
-    // The lanes above bound the local work of every route, so the built-in engine needs no limit of its own.
-    pictures: pictureMakerFor(
-      resolved.engine,
-      new JobLimiter(Infinity),
-      resolved.log ?? ((line) => logger.error(line)),
-    ),
-    metrics: new ServerMetrics({ lanes: { pictures: jobs, photos: photoJobLane }, media }),
-  };
   const engineCheck = new EngineCheck(resolved.engine);
   const app = Fastify({
     bodyLimit: bodyLimitBytes,
@@ -95,6 +85,23 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
     },
   });
   app.server.maxConnections = resolved.maxConnections;
+  const media = new MediaCache({
+    capBytes: resolved.mediaCacheBytes,
+    entryMaxBytes: resolved.mediaEntryMaxBytes,
+    lifetimeMs: resolved.mediaLifetimeMs,
+  });
+  const jobs = new JobLimiter(pictureJobs, resolved.queueLimit, resolved.queueLimitBytes);
+  const photoJobLane = new JobLimiter(photoJobs, resolved.queueLimit, resolved.queueLimitBytes);
+  const context: ServerContext = {
+    options: resolved,
+    simulation: new Simulation(resolved),
+    media,
+    jobs,
+    photoJobs: photoJobLane,
+    // The lanes above bound the local work of every route, so the built-in engine needs no limit of its own.
+    pictures: pictureMakerFor(resolved.engine, new JobLimiter(Infinity), engineLog(resolved, app)),
+    metrics: new ServerMetrics({ lanes: { pictures: jobs, photos: photoJobLane }, media }),
+  };
   registerRequestIds(app);
   app.addHook('onResponse', async (request, reply) => {
     context.metrics.answered(request, reply.statusCode, reply.elapsedTime / 1000);

@@ -30,7 +30,7 @@ export interface ServerOptions {
   publicUrl: string | undefined;
   /** Which engine makes the pictures, and how it is reached. */
   engine: EngineSettings;
-  /** Where engine failures are reported; the server's log by default. */
+  /** Where the engines report, one line each (failures, changed requests, Horde queue checks); the server's logger by default. */
   log?: (line: string) => void;
   /** Least level of the log lines written: fatal, error, warn, info, debug, trace or silent. */
   logLevel: string;

@@ -3,8 +3,8 @@ import { avatarRecipe, avatars, catalogueTime, inspirations, styles } from '../c
 import { bodyLimits, tooLarge } from '../body-limits.ts';
 import { HttpError } from '../http-error.ts';
 import { ownBaseUrl } from '../security-headers.ts';
-import { pictureRateLimit } from './generation-routes.ts';
 import type { ServerContext } from '../server-context.ts';
+import { pictureJob, pictureRateLimit } from './generation-routes.ts';
 
 export const cataloguePaths = {
   inspirations: '/api/mavrel/get-inspirations',
@@ -74,7 +74,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
       bodyLimit: bodyLimits.photo,
       config: pictureRateLimit,
     },
-    async (request) => {
+    async (request, reply) => {
       if (!request.isMultipart()) throw new HttpError(400, 'The body must be multipart/form-data');
       let avatarId: string | undefined;
       let photo: Buffer | undefined;
@@ -108,8 +108,9 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
       const style = avatars.find((entry) => entry.id === avatarId) ?? avatars[0];
       if (!style) throw new HttpError(500, 'No avatar styles');
       const upload = photo;
+      const job = pictureJob(request, reply);
       const png = await context.metrics.job(request, 'avatar', () =>
-        context.photoJobs.run(() => context.pictures.avatar(upload, style, request.ip), upload.length),
+        context.photoJobs.run(() => context.pictures.avatar(upload, style, job), upload.length),
       );
       return { data: { image: png.toString('base64') } };
     },

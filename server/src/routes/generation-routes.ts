@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasCredential } from '../basic-auth.ts';
 import { bodyLimits } from '../body-limits.ts';
 import { HttpError } from '../http-error.ts';
+import type { PictureJob } from '../engines/picture-maker.ts';
 import type { JobLimiter } from '../job-limiter.ts';
 import {
   bodySchemas,
@@ -28,7 +29,29 @@ interface Endpoint {
   schema: object;
   lane: JobLimiter;
   /** Answers a job that makes the picture from the checked body; checking comes before any waiting. */
-  prepare(body: unknown, client: string): () => Promise<Buffer>;
+  prepare(body: unknown, job: PictureJob): () => Promise<Buffer>;
+}
+
+/**
+ * The picture job of a request: aborted when the client closes its connection before the answer is sent, so the
+ * engine's work for it is cancelled instead of running on for nobody.
+ */
+export function pictureJob(request: FastifyRequest, reply: FastifyReply): PictureJob {
+  const controller = new AbortController();
+  const response = reply.raw;
+  // A client that left while its body was read is gone already; the others are watched.
+  if (response.destroyed || request.raw.socket.destroyed) controller.abort();
+  else
+    response.once('close', () => {
+      if (!response.writableFinished) controller.abort();
+    });
+  return {
+    client: request.ip,
+    signal: controller.signal,
+    adjusted: (notes) => {
+      reply.header('x-engine-adjusted', notes);
+    },
+  };
 }
 
 /** The per-minute allowance of picture requests each client has, counted by the server's rate limit. */
@@ -43,9 +66,9 @@ export function registerGenerationRoutes(app: FastifyInstance, context: ServerCo
       bodyLimit: bodyLimits.text,
       schema: bodySchemas.textToImage,
       lane: context.jobs,
-      prepare(body, client) {
+      prepare(body, job) {
         const request = parseTextToImage(body as TextToImageBody);
-        return () => pictures.textToImage(request, client);
+        return () => pictures.textToImage(request, job);
       },
     },
     [generationPaths.remix]: {
@@ -53,9 +76,9 @@ export function registerGenerationRoutes(app: FastifyInstance, context: ServerCo
       bodyLimit: bodyLimits.photo,
       schema: bodySchemas.remix,
       lane: context.photoJobs,
-      prepare(body, client) {
+      prepare(body, job) {
         const request = parseRemix(body as RemixBody);
-        return () => pictures.remix(request, client);
+        return () => pictures.remix(request, job);
       },
     },
     [generationPaths.backgroundRemoval]: {
@@ -63,9 +86,9 @@ export function registerGenerationRoutes(app: FastifyInstance, context: ServerCo
       bodyLimit: bodyLimits.photo,
       schema: bodySchemas.background,
       lane: context.photoJobs,
-      prepare(body, client) {
+      prepare(body, job) {
         const request = parseBackground(body as BackgroundBody);
-        return () => pictures.cutOut(request, client);
+        return () => pictures.cutOut(request, job);
       },
     },
   };
@@ -83,9 +106,9 @@ export function registerGenerationRoutes(app: FastifyInstance, context: ServerCo
       schema: { body: endpoint.schema },
       config: pictureRateLimit,
     };
-    app.post(path, options, async (request: FastifyRequest) => {
+    app.post(path, options, async (request, reply) => {
       const size = Number(request.headers['content-length']) || 0;
-      const job = endpoint.prepare(request.body, request.ip);
+      const job = endpoint.prepare(request.body, pictureJob(request, reply));
       // The parsed body is no longer needed; only the decoded photo waits in the queue.
       request.body = undefined;
       await context.simulation.delay('generation');
