@@ -1,4 +1,4 @@
-import { Type, type Static } from 'typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { HttpError } from './http-error.ts';
 
 const aspectRatios = ['16:9', '1:1', '3:2', '4:3', '3:4'] as const;
