@@ -1,7 +1,7 @@
 import { useNavigator, useRouteEntry } from '../navigation';
 import type { PickedImage } from '../platform/files-types';
 import type { ImageSource } from '../platform/image-picker';
-import { cropSourceImage, pickSourceImage, type CropperLook } from './source-image-flow';
+import { cropSourceImage, focusSourceControl, pickSourceImage, type CropperLook } from './source-image-flow';
 import { SourceImageSheet } from './source-image-sheet';
 
 export interface ToolImageSheetProps {
@@ -22,6 +22,7 @@ export function ToolImageSheet({ look, store }: ToolImageSheetProps) {
   const cropImage = async (picked: PickedImage) => {
     const cropped = await cropSourceImage(picked, look);
     if (cropped) await store(cropped);
+    focusSourceControl(entry.opener);
   };
 
   const pick = async (source: ImageSource) => {
