@@ -59,12 +59,10 @@ for (const screen of screens) {
     }, testInfo) => {
       test.setTimeout(90_000);
       await stopClock(page);
-      if (screen.textPx !== 16) {
-        const session = await page.context().newCDPSession(page);
-        await setDefaultTextSize(session, screen.textPx);
-        await session.detach();
-      }
       await openHome(page);
+      // Set on the loaded page, where it holds for the rest of the test.
+      if (screen.textPx !== 16)
+        await setDefaultTextSize(await page.context().newCDPSession(page), screen.textPx);
       const shot = (name: string) => `${screen.name.replace(/\W+/g, '-')}-${name}`;
 
       await page.getByRole('button', { name: /^Style / }).click();

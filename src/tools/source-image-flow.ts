@@ -89,26 +89,29 @@ export function openSourceSheet(
 export const sourceControlAttribute = 'data-source-control';
 
 /**
- * After the cropper: the focus goes back to the control that opened the source sheet; when that control has given
- * way to another with the same job ("Upload Image" to "Change" once a photo is there), to that one as soon as it
- * is drawn. Nothing moves when the user has gone on to another screen.
+ * For after the cropper: answers the step that gives the focus back to the control that opened the source sheet;
+ * when that control has given way to another with the same job ("Upload Image" to "Change" once a photo is
+ * there), to that one as soon as it is drawn. Nothing moves when the user has gone on to another screen. Taken
+ * before the crop, while the opener is still in its place.
  */
-export function focusSourceControl(opener: Element | null): void {
-  if (canTakeFocusBack(opener)) {
-    opener.focus({ preventScroll: true });
-    return;
-  }
-  const box = opener?.parentElement?.closest(`[${sourceControlAttribute}-box]`);
-  if (!box?.isConnected) return;
-  const focusShown = () => {
-    const control = box.querySelector(`[${sourceControlAttribute}]`);
-    if (!canTakeFocusBack(control)) return false;
-    control.focus({ preventScroll: true });
-    return true;
+export function sourceControlReturn(opener: Element | null): () => void {
+  const box = opener?.closest(`[${sourceControlAttribute}-box]`) ?? null;
+  return () => {
+    if (canTakeFocusBack(opener)) {
+      opener.focus({ preventScroll: true });
+      return;
+    }
+    if (!box?.isConnected) return;
+    const focusShown = () => {
+      const control = box.querySelector(`[${sourceControlAttribute}]`);
+      if (!canTakeFocusBack(control)) return false;
+      control.focus({ preventScroll: true });
+      return true;
+    };
+    if (focusShown()) return;
+    const watch = new MutationObserver(() => {
+      if (focusShown() || !box.isConnected) watch.disconnect();
+    });
+    watch.observe(box, { childList: true, subtree: true });
   };
-  if (focusShown()) return;
-  const watch = new MutationObserver(() => {
-    if (focusShown() || !box.isConnected) watch.disconnect();
-  });
-  watch.observe(box, { childList: true, subtree: true });
 }
