@@ -188,3 +188,24 @@ test('the cropper is a modal: focus in, the page inert, the news read out, the f
   await expect(cropper).toBeHidden();
   await expect(change).toBeFocused();
 });
+
+test('"Image Saved!" sits clear of the saved dialog', async ({ page }, testInfo) => {
+  await openCropper(page);
+  await cropperOf(page).getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('button', { name: 'Generate', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Open full screen' })).toBeVisible();
+  await page.getByRole('button', { name: 'Download' }).click();
+  const saveSheet = page.getByRole('dialog', { name: 'Save picture' });
+  await expect(saveSheet).toBeVisible();
+  await settle(page);
+  await saveSheet.getByRole('button', { name: 'Save' }).click();
+  const saved = page.getByRole('dialog', { name: 'Image saved' });
+  const toast = page.getByText('Image Saved!');
+  await expect(saved).toBeVisible();
+  await expect(toast).toBeVisible();
+  await settle(page);
+  await keepScreenshot(page, testInfo, 'saved-dialog-and-toast');
+  const [a, b] = [(await toast.boundingBox())!, (await saved.boundingBox())!];
+  const apart = a.y + a.height <= b.y || b.y + b.height <= a.y;
+  expect(apart, 'the toast and the dialog overlap').toBe(true);
+});
