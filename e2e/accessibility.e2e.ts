@@ -15,14 +15,20 @@ async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Pro
 }
 
 const views = [
-  { name: 'default view', viewport: undefined },
+  { name: 'default view', viewport: undefined, forcedColors: false },
   // A Pixel 7 at 200 % zoom: half the width and height in CSS pixels.
-  { name: '200 % zoom', viewport: { width: 206, height: 457 } },
+  { name: '200 % zoom', viewport: { width: 206, height: 457 }, forcedColors: false },
+  // Chromium's forced colours, as a high-contrast theme sets them.
+  { name: 'forced colours', viewport: undefined, forcedColors: true },
 ] as const;
 
 for (const view of views) {
   test.describe(`every screen in the ${view.name}`, () => {
     if (view.viewport) test.use({ viewport: view.viewport });
+    if (view.forcedColors)
+      test.beforeEach(async ({ page }) => {
+        await page.emulateMedia({ forcedColors: 'active' });
+      });
 
     const check = (page: Page, testInfo: TestInfo, found: string[]) => async (name: string) => {
       await keepScreenshot(page, testInfo, name);
