@@ -16,7 +16,9 @@ import { defaultStatusMessage, sharedState } from '../state/shared-state';
 import { ProgressDialog } from '../tools/progress-dialog';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
 import { LiveRegion } from '../ui/live-region';
+import { noPictureText, unstableNetworkText } from '../ui/result-texts';
 import { showToast } from '../ui/toast';
+import { useOnReconnect } from '../ui/use-reconnects';
 import { advance as Advance } from './advance';
 import { DiscardResultsDialog } from './result-discard-dialog';
 import { imgT } from './result-img-t';
@@ -52,7 +54,6 @@ function plainView(timers: ResultTimers): string {
   ]);
 }
 
-const noPictureText = "Couldn't make the picture. Press Re-Generate to try again.";
 const pickFromStripText = 'Tap a picture below to show it, or press Re-Generate to make a new one.';
 
 /**
@@ -81,6 +82,8 @@ const ResultPage = observer(function ResultPage() {
   const [requests] = useState(() => new OpenRequests());
   // The address of a result picture that would not load (not found, not a picture).
   const [brokenPicture, setBrokenPicture] = useState('');
+  // A picture that failed while the link was down is tried again once it is back.
+  useOnReconnect(() => setBrokenPicture(''));
 
   useEffect(() => {
     timers.startProgress();
@@ -184,7 +187,7 @@ const ResultPage = observer(function ResultPage() {
   let pictureContent;
   if (!online) {
     announcement = 'Connection lost, no picture can arrive';
-    pictureContent = <p className="result-page__notice">Error! Unstable Network..Check your Internet </p>;
+    pictureContent = <p className="result-page__notice">{unstableNetworkText}</p>;
   } else if (picture !== '' && picture === brokenPicture) {
     announcement = 'The picture could not be shown';
     pictureContent = <p className="result-page__empty">{noPictureText}</p>;
