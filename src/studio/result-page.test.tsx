@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Api } from '../api/api';
 import { defaultStatusMessage, sharedState } from '../state/shared-state';
 import { fakes } from '../test/fake-platform';
@@ -248,6 +248,8 @@ describe('result screen: strip', () => {
     expect(sharedState.imaginImage).toBe(current);
     expect(await screen.findByRole('button', { name: highlighted, pressed: true })).toBeInTheDocument();
     expect(screen.queryByText('Delete Image?')).not.toBeInTheDocument();
+    // The deleted thumbnail's neighbour takes the focus, not the page.
+    await waitFor(() => expect(screen.getByRole('button', { name: highlighted })).toHaveFocus());
   });
 
   it('keeps the entry on "Cancel"', async () => {
@@ -270,6 +272,7 @@ describe('result screen: strip', () => {
     expect(sharedState.imaginImage).toBe('');
     expect(await screen.findByText(/No pictures left for this prompt/)).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Re-Generate' })).toHaveFocus());
 
     calls.length = 0;
     await user.click(screen.getByRole('button', { name: 'Re-Generate' }));

@@ -159,16 +159,32 @@ const ResultPage = observer(function ResultPage() {
     });
   }, []);
 
+  const body = useRef<HTMLElement>(null);
+  // A new object per deletion, so the focus moves even when the current index stays the same.
+  const [focusAfterDelete, setFocusAfterDelete] = useState<{ index: number } | null>(null);
   const deleteThumb = useCallback(
     (index: number) => {
       void deleteImageDialog(navigator, index).then((current) => {
         if (current === undefined) return;
+        setFocusAfterDelete({ index: current });
         setSelectedIndex(current);
         if (current < 0) setEmptied(true);
       });
     },
     [navigator],
   );
+
+  // After a deletion the focus goes to the thumbnail that took the deleted one's place (or to "Re-Generate"
+  // when none is left), never to the page: the control that opened the dialog has gone.
+  useEffect(() => {
+    if (focusAfterDelete === null) return;
+    const { index } = focusAfterDelete;
+    const target =
+      index >= 0
+        ? body.current?.querySelectorAll<HTMLElement>('.history-thumb')[index]
+        : body.current?.querySelector<HTMLElement>('.result-page__regenerate');
+    target?.focus();
+  }, [focusAfterDelete]);
 
   const shownPlainView = plainView(timers);
   useEffect(() => {
@@ -236,7 +252,7 @@ const ResultPage = observer(function ResultPage() {
   return (
     <div className="result-page">
       <AppBar title="Result" />
-      <main className="result-page__body">
+      <main className="result-page__body" ref={body}>
         <LiveRegion message={announcement} />
         <div className="result-page__picture-area">
           {pictureContent}

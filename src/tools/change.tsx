@@ -170,7 +170,7 @@ export const Change = observer(function Change() {
         { x: event.clientX - bounds.left, y: event.clientY - bounds.top },
         bounds,
       );
-      instance.setTransform(next.positionX, next.positionY, next.scale, 0);
+      void instance.setTransform(next.positionX, next.positionY, next.scale, 0);
     };
     box.addEventListener('wheel', onWheel, { passive: false });
     return () => box.removeEventListener('wheel', onWheel);
@@ -188,14 +188,14 @@ export const Change = observer(function Change() {
         view,
       );
       if (inside.positionX !== view.positionX || inside.positionY !== view.positionY) {
-        instance.setTransform(inside.positionX, inside.positionY, inside.scale, 0);
+        void instance.setTransform(inside.positionX, inside.positionY, inside.scale, 0);
         return;
       }
     }
     setMoved(!isStartView(view));
   };
 
-  const resetView = () => zoom.current?.resetTransform(0);
+  const resetView = () => void zoom.current?.resetTransform(0);
 
   useBackHandler(() => showConfirmationDialog(navigator, entry));
 

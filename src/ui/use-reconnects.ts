@@ -1,18 +1,18 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
 
 /** Calls `listener` each time the device's link comes back (any result but none) while the caller is mounted. */
 export function useOnReconnect(listener: () => void): void {
-  const [latest] = useState(() => ({ listener }));
+  const latest = useRef(listener);
   useEffect(() => {
-    latest.listener = listener;
+    latest.current = listener;
   });
   useEffect(
     () =>
       platform().connectivity.onChange((result) => {
-        if (result !== 'none') latest.listener();
+        if (result !== 'none') latest.current();
       }),
-    [latest],
+    [],
   );
 }
 
