@@ -198,7 +198,6 @@ const ResultPage = observer(function ResultPage() {
   // Nothing more can come once the countdown has run out and every request of the screen has ended.
   const givenUp = picture === '' && timers.countdownEnded && requests.count === 0;
 
-  const arrived = sharedState.history.length;
   let announcement;
   let pictureContent;
   if (!online) {
@@ -208,7 +207,8 @@ const ResultPage = observer(function ResultPage() {
     announcement = 'The picture could not be shown';
     pictureContent = <p className="result-page__empty">{noPictureText}</p>;
   } else if (picture !== '') {
-    announcement = arrived > 1 ? `Picture ready, ${arrived} pictures` : 'Picture ready';
+    // Once per batch: the batch's later pictures join the strip without a word.
+    announcement = 'Picture ready';
     pictureContent = (
       <button
         type="button"

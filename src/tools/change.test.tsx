@@ -5,6 +5,7 @@ import { sharedState } from '../state/shared-state';
 import { fakes } from '../test/fake-platform';
 import { renderScreen } from '../test/render-app';
 import { startLoopbackServer, type LoopbackServer } from '../test/servers/loopback-server.mjs';
+import { firstMessageDelayMs } from '../ui/live-region';
 import { toastStore } from '../ui/toast-store';
 import { backgroundNames } from './background-names';
 import { stringList } from './change';
@@ -192,6 +193,7 @@ describe('background changer: backdrops', () => {
       stringList.map((_, index) => String(index === 0)),
     );
 
+    await seconds(firstMessageDelayMs / 1000);
     expect(news()).toHaveTextContent('Picture ready');
     expect(backdrop()).toHaveAttribute('alt', 'Background: Plain light studio wall');
     await user.click(thumbs[7]!);

@@ -7,6 +7,7 @@ import { fakes } from '../test/fake-platform';
 import { renderRoute, renderScreen } from '../test/render-app';
 import { startReferenceServer } from '../test/servers/reference-server.mjs';
 import { runReferenceServer } from '../test/servers/run-reference-server';
+import { firstMessageDelayMs } from '../ui/live-region';
 import { noPictureText } from '../ui/result-texts';
 import { toastStore } from '../ui/toast-store';
 
@@ -102,6 +103,7 @@ describe('anime and remix result screens', () => {
   it('tells the waiting, the picture, the time-out and a lost connection in its live region', async () => {
     openResult('anime');
     const news = () => document.querySelector('[data-live-region]');
+    await seconds(firstMessageDelayMs / 1000);
     expect(news()).toHaveTextContent('Generating picture');
     arrive();
     expect(news()).toHaveTextContent('Picture ready');
@@ -329,7 +331,11 @@ describe('a refused photo-tool request', () => {
       expect(names()).toContain('Image_Generated_failed');
       // The placeholder is no result: the screen says so over it, and says so aloud instead of "Picture ready".
       expect(screen.getByText(noPictureText)).toBeVisible();
-      expect(document.querySelector('[data-live-region]')).toHaveTextContent('The picture could not be made');
+      await waitFor(() =>
+        expect(document.querySelector('[data-live-region]')).toHaveTextContent(
+          'The picture could not be made',
+        ),
+      );
     } finally {
       await failing.close();
     }
