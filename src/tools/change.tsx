@@ -178,10 +178,10 @@ export const Change = observer(function Change() {
 
   /** Every change of the view keeps part of the cut-out in the frame, and tells whether "Reset" has a job. */
   const onTransform = (instance: ReactZoomPanPinchRef, view: PanZoom) => {
-    const box = frame.current;
     const image = cutOut.current;
-    if (box && image) {
-      const bounds = box.getBoundingClientRect();
+    const bounds = frame.current?.getBoundingClientRect();
+    // Nothing to keep in sight before the frame is laid out and the cut-out has its size.
+    if (bounds && image && bounds.width > 0 && bounds.height > 0 && image.naturalWidth > 0) {
       const inside = keepCutOutInside(
         { width: bounds.width, height: bounds.height },
         { width: image.naturalWidth, height: image.naturalHeight },
