@@ -99,11 +99,12 @@ test('the studio: its news come after its region, and pictures dropped with the 
     Object.assign(window, { heard, bornWithText });
     new MutationObserver((changes) => {
       for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (!(node instanceof HTMLElement)) continue;
-          for (const region of node.querySelectorAll('[data-live-region]'))
+        change.addedNodes.forEach((node) => {
+          if (!(node instanceof HTMLElement)) return;
+          node.querySelectorAll('[data-live-region]').forEach((region) => {
             if (region.textContent !== '') bornWithText.push(region.textContent ?? '');
-        }
+          });
+        });
         const region = (
           change.target instanceof Element ? change.target : change.target.parentElement
         )?.closest('section[data-route="/Result"] [data-live-region]');
