@@ -338,13 +338,13 @@ test('the wheel zooms by small steps, the cut-out cannot be pushed out of sight,
   await wheelZoom(page, frame, [180, 300], -1000);
   expect((await cutOutBox(page)).width).toBeCloseTo(start.width, 0);
 
-  // Dragged far off to the left and down: half of its width and height stay inside.
+  // Dragged far off to the left and down: its middle stays in, three quarters of each side show.
   await drag(page, frame, [300, 100], [-600, 700]);
   const pushed = await cutOutBox(page);
   const insideWidth = Math.min(pushed.x + pushed.width, frameBox.width) - Math.max(pushed.x, 0);
   const insideHeight = Math.min(pushed.y + pushed.height, frameBox.height) - Math.max(pushed.y, 0);
-  expect(insideWidth).toBeGreaterThanOrEqual(pushed.width / 2 - 1);
-  expect(insideHeight).toBeGreaterThanOrEqual(pushed.height / 2 - 1);
+  expect(insideWidth).toBeGreaterThanOrEqual(pushed.width * 0.75 - 1);
+  expect(insideHeight).toBeGreaterThanOrEqual(Math.min(pushed.height, frameBox.height) * 0.75 - 1);
   await expect(page.getByRole('button', { name: 'Reset' })).toBeVisible();
   await checkScreen(page, testInfo, '13-pushed-aside');
 

@@ -140,17 +140,24 @@ describe('the preview view: wheel steps and keeping the cut-out in sight', () =>
     { moved: 'far off to the right and down', positionX: 5000, positionY: 5000, scale: 1 },
     { moved: 'far off to the left and up', positionX: -5000, positionY: -5000, scale: 1 },
     { moved: 'shrunk and pushed off', positionX: -900, positionY: 2000, scale: 0.2 },
-  ])('$moved: a quarter of the cut-out stays inside the frame', (view) => {
+  ])('$moved: its middle stays in, and more than a quarter of it shows', (view) => {
     const kept = keepCutOutInside(frame, picture, view);
     expect(kept.scale).toBe(view.scale);
-    expect(visibleShare(kept)).toBeCloseTo(0.25, 6);
+    expect(visibleShare(kept)).toBeCloseTo(0.75 * 0.75, 6);
+    const rect = cutOutRect(frame, picture, kept);
+    const middle = { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+    expect(middle.x).toBeGreaterThan(0);
+    expect(middle.x).toBeLessThan(frame.width);
+    expect(middle.y).toBeGreaterThan(0);
+    expect(middle.y).toBeLessThan(frame.height);
   });
 
   it('leaves a view alone that shows enough, and lets a cut-out larger than the frame cover a quarter of it', () => {
-    const inside = { scale: 1, positionX: 100, positionY: -50 };
+    const inside = { scale: 1, positionX: 80, positionY: -50 };
     expect(keepCutOutInside(frame, picture, inside)).toEqual(inside);
     const large = keepCutOutInside(frame, picture, { scale: 8, positionX: 4000, positionY: 0 });
     const rect = cutOutRect(frame, picture, large);
-    expect(frame.width - rect.x).toBeCloseTo(frame.width / 2, 6);
+    expect(rect.x + rect.width / 2).toBeCloseTo(frame.width * 0.75, 6);
+    expect(frame.width - rect.x).toBeGreaterThanOrEqual(frame.width / 4);
   });
 });

@@ -85,22 +85,26 @@ export function wheelZoom(
   };
 }
 
-/** Moves `start` along one axis so that at least `needed` of [start, start + length) lies in [0, extent). */
-function keepOverlap(start: number, length: number, extent: number, needed: number): number {
-  const lowest = needed - length;
-  const highest = extent - needed;
-  return Math.max(lowest, Math.min(highest, start));
+/**
+ * Moves `start` along one axis so that the middle of [start, start + length) lies inside [0, extent), at least a
+ * quarter of the smaller of the two lengths away from either end.
+ */
+function keepMiddleIn(start: number, length: number, extent: number): number {
+  const margin = Math.min(length, extent) / 4;
+  const middle = Math.max(margin, Math.min(extent - margin, start + length / 2));
+  return middle - length / 2;
 }
 
 /**
- * The view moved (not scaled) so that the cut-out stays in sight: along each axis at least half of the cut-out (or
- * half of the frame, when the cut-out is the larger) lies inside the frame, so at least a quarter of a cut-out
- * smaller than the frame shows, and a larger one covers at least a quarter of the frame.
+ * The view moved (not scaled) so that the cut-out stays in sight: its middle (where the subject of a photo is)
+ * stays inside the frame, a quarter of the cut-out's size in from the edges, or a quarter of the frame's when the
+ * cut-out is the larger. So at least three quarters of each side of a smaller cut-out show, and more than a
+ * quarter of its area; a larger one covers at least a quarter of the frame.
  */
 export function keepCutOutInside(frame: Size, picture: Size, view: PanZoom): PanZoom {
   const rect = cutOutRect(frame, picture, view);
-  const x = keepOverlap(rect.x, rect.width, frame.width, Math.min(rect.width, frame.width) / 2);
-  const y = keepOverlap(rect.y, rect.height, frame.height, Math.min(rect.height, frame.height) / 2);
+  const x = keepMiddleIn(rect.x, rect.width, frame.width);
+  const y = keepMiddleIn(rect.y, rect.height, frame.height);
   return {
     scale: view.scale,
     positionX: view.positionX + (x - rect.x),

@@ -187,7 +187,11 @@ export const Change = observer(function Change() {
         { width: image.naturalWidth, height: image.naturalHeight },
         view,
       );
-      if (inside.positionX !== view.positionX || inside.positionY !== view.positionY) {
+      // The view rounds what it is given, so only a move of half a pixel or more is a correction.
+      if (
+        Math.abs(inside.positionX - view.positionX) >= 0.5 ||
+        Math.abs(inside.positionY - view.positionY) >= 0.5
+      ) {
         void instance.setTransform(inside.positionX, inside.positionY, inside.scale, 0);
         return;
       }
