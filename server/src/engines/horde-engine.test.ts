@@ -588,17 +588,17 @@ describe('jobs waiting in the server', () => {
 
   it('does not send a job that has too little of its time left after waiting its turn', async () => {
     const horde = await startHordeStub({ override: neverDone });
-    // A tenth of the 2 s time-out is the least useful wait here.
+    // A tenth of the 3 s time-out (300 ms) is the least useful wait here: the second request arrives soon after
+    // the first is sent, so when the first times out the second has less than that left.
     const other = await startEngineServer('horde', {
       hordeUrl: horde.url,
       pollMs: 10,
       jobs: 1,
-      timeoutMs: 2_000,
+      timeoutMs: 3_000,
     });
     closeAfterTest(other, horde);
     const first = postJson(other.url + generationPaths.textToImage, { ...textToImageBody, seed: 411 });
-    await expect.poll(() => calls(horde)).toContain('GET /api/v2/generate/check/job-1');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await expect.poll(() => submits(horde), { interval: 5 }).toHaveLength(1);
     const second = await postJson(other.url + generationPaths.textToImage, { ...textToImageBody, seed: 412 });
     expect((await first).status).toBe(504);
     expect([second.status, second.body, second.headers.get('retry-after')]).toEqual([
