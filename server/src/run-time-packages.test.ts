@@ -28,7 +28,9 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 describe('the compiled server', () => {
   it('loads only packages that are dependencies, so a production install runs it', async () => {
     const imported = await buildServer(join(work, 'out'), join(work, 'maps'));
-    expect(imported).toEqual(expect.arrayContaining(['fastify', 'sharp', 'pino', 'prom-client', '@sinclair/typebox']));
+    expect(imported).toEqual(
+      expect.arrayContaining(['fastify', 'sharp', 'pino', 'prom-client', '@sinclair/typebox']),
+    );
     expect([...imported, ...launcherPackages()].filter((name) => !(name in manifest.dependencies))).toEqual(
       [],
     );
