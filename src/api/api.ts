@@ -1,8 +1,11 @@
 import { runInAction } from 'mobx';
 import { config } from '../config';
 import { platform } from '../platform';
+import type { MadeWith } from '../state/creation';
+import { startPictureJob } from '../state/picture-job';
 import { sharedState } from '../state/shared-state';
 import { avatarForm } from './avatar-form';
+import { avatarPictureBytes } from './avatar-picture';
 import { isJsonObject } from './is-json-object';
 import { parseJsonAnswer } from './parse-json-answer';
 import { errorText } from '../platform/common/stack-text';
@@ -58,7 +61,7 @@ export class Api {
   }
 
   /** The anime and remix tools' request: `imageFile` re-drawn by `toolStyleId` and `remixPrompt`. */
-  static async getAnimeAndRemixImage(): Promise<void> {
+  static async getAnimeAndRemixImage(tool: 'anime' | 'remix' = 'anime'): Promise<void> {
     const operation = 'getAnimeAndRemixImage';
     try {
       sharedState.isImagineResult = false;
@@ -73,7 +76,8 @@ export class Api {
       };
       if (!photo) throw new Error('No photo picked for the remix');
       const body = requestBody.remix(new Uint8Array(await photo.arrayBuffer()), fields);
-      await generate(operation, paths.remix, body, 'store placeholder', (address) => {
+      const made = madeWith(tool, fields.prompt, fields);
+      await generate(operation, paths.remix, body, made, 'store placeholder', (address) => {
         sharedState.animeAndRemixImage = address;
       });
     } catch (error) {
@@ -92,7 +96,8 @@ export class Api {
       const bytes = new Uint8Array(await photo.arrayBuffer());
       sharedState.imageBytes = bytes;
       const body = requestBody.background(bytes);
-      await generate(operation, paths.background, body, 'store placeholder', (address) => {
+      const made = madeWith('background', '', null);
+      await generate(operation, paths.background, body, made, 'store placeholder', (address) => {
         if (sharedState.bgImageVisit === visit) sharedState.bgImage = address;
       });
     } catch (error) {
@@ -105,6 +110,7 @@ export class Api {
    * "data"."image" (Base64 picture bytes) becomes `avatarImage` whatever the status; any failure leaves it as it was.
    */
   static async sendFormData(): Promise<void> {
+    const job = startPictureJob(madeWith('avatar', '', null));
     try {
       const styleId = sharedState.avatarStyleId;
       const path = sharedState.avatarImagePath;
@@ -119,8 +125,15 @@ export class Api {
       );
       sharedState.avatarImage = avatarPicture(answer.text);
       console.info(`[api] sendFormData: avatar stored (status ${answer.status})`);
+      const picture = avatarPictureBytes(sharedState.avatarImage);
+      if (picture) {
+        const blob = new Blob([picture.bytes], { type: picture.mediaType });
+        job.arrived(sharedState.avatarImage, blob);
+      }
     } catch (error) {
       console.warn('Error: ', errorText(error));
+    } finally {
+      job.ended();
     }
   }
 }
@@ -130,8 +143,11 @@ async function textToImage(operation: string, store: (address: string) => void):
     // Everything up to the request happens before the first wait, so the requests of a batch started in a row
     // carry the same body and only the first applies the default style.
     sharedState.isImagineResult = true;
-    const body = requestBody.textToImage(textToImageFields());
-    await generate(operation, paths.textToImage, body, 'store nothing', store);
+    const typed = sharedState.resultPrompt || (sharedState.promptText ?? '');
+    const fields = textToImageFields();
+    const body = requestBody.textToImage(fields);
+    const made = madeWith('text-to-image', typed, fields);
+    await generate(operation, paths.textToImage, body, made, 'store nothing', store);
   } catch (error) {
     reportFailure(operation, error);
   }
@@ -155,6 +171,25 @@ function textToImageFields(): TextToImageFields {
   };
 }
 
+/** What a request asks for, as its creation keeps it: the prompt as typed and the values sent. */
+function madeWith(
+  tool: MadeWith['tool'],
+  prompt: string,
+  fields: RemixFields | TextToImageFields | null,
+): MadeWith {
+  if (!fields) return { tool, prompt, styleId: null, settings: null, engineSeed: null };
+  const { negativePrompt, cfg, steps, seed } = fields;
+  const size =
+    'aspectRatio' in fields ? { aspectRatio: fields.aspectRatio, highResResults: fields.highResResults } : {};
+  return {
+    tool,
+    prompt,
+    styleId: fields.styleId,
+    settings: { negativePrompt, cfg, steps, seed, ...size },
+    engineSeed: null,
+  };
+}
+
 function showFirst(address: string): void {
   sharedState.imaginImage = address;
   sharedState.history.unshift(address);
@@ -165,6 +200,25 @@ function appendToHistory(address: string): void {
 }
 
 async function generate(
+  operation: string,
+  path: string,
+  body: string | Uint8Array<ArrayBuffer>,
+  made: MadeWith,
+  onRefusal: OnRefusal,
+  store: (address: string) => void,
+): Promise<void> {
+  const job = startPictureJob(made);
+  try {
+    await fetchPicture(operation, path, body, onRefusal, (address) => {
+      store(address);
+      job.arrived(address);
+    });
+  } finally {
+    job.ended();
+  }
+}
+
+async function fetchPicture(
   operation: string,
   path: string,
   body: string | Uint8Array<ArrayBuffer>,

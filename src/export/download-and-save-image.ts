@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { sharedState } from '../state/shared-state';
 import { downloadFilePath } from './download-file';
+import { keepSavedCreation, pictureToSave } from './picture-to-save';
 
 /** What one download-and-store ended in. The helper shows nothing: its caller tells the user. */
 export type DownloadOutcome =
@@ -46,13 +47,14 @@ async function downloadAndStore(address: string): Promise<DownloadOutcome> {
     if (response.status !== 200) {
       throw new DownloadError(`Failed to download the image. Status code: ${response.status}`);
     }
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await pictureToSave(new Uint8Array(await response.arrayBuffer()), address);
     const path = await downloadFilePath();
     sharedState.downloadFileAddress = null;
     await platform().files.writeFile(path, bytes);
     sharedState.downloadFileAddress = address;
     if (!(await platform().gallery.saveFile(path)))
       throw new DownloadError('The gallery did not take the picture');
+    keepSavedCreation(address);
     return { status: 'saved', address, path };
   } catch (caught) {
     const error =

@@ -1,0 +1,20 @@
+/**
+ * The device's own storage of the user's creations: one index record per creation (a JSON-ready object the
+ * caller shapes and checks) and two pictures, a thumbnail and the full picture. Nothing here leaves the device.
+ */
+export interface CreationStorage {
+  /** Every stored index record, in no particular order; records are handed back as stored, unchecked. */
+  records(): Promise<unknown[]>;
+  /** Stores a new creation: its record (which has a string `id`) and its full picture; makes the thumbnail. */
+  add(record: { readonly id: string }, picture: Blob): Promise<{ thumbnailBytes: number }>;
+  /** Rewrites the record of an existing creation (its pictures stay). */
+  update(record: { readonly id: string }): Promise<void>;
+  /** One of a creation's pictures; null when it is missing. */
+  picture(id: string, kind: CreationPictureKind): Promise<Blob | null>;
+  /** Removes a creation's record and pictures; removing one that is gone is no failure. */
+  remove(id: string): Promise<void>;
+  /** Removes every creation. */
+  clear(): Promise<void>;
+}
+
+export type CreationPictureKind = 'thumbnail' | 'full';

@@ -1,0 +1,52 @@
+import { platform } from '../platform';
+import type { Creation, MadeWith } from './creation';
+import { creationsStore, CreationSkippedError } from './creations-store';
+import { generationStarted, pictureArrived } from './picture-ready-notice';
+
+/** One generation request, from start to end, as the creations and the ready notification follow it. */
+export interface PictureJob {
+  /** The picture at `address` (or the given bytes) has arrived on its result screen. */
+  arrived(address: string, picture?: Blob): void;
+  /** The request has ended, with or without a picture. */
+  ended(): void;
+}
+
+/** The keeping of pictures still on its way to the store, by address. */
+const keeping = new Map<string, Promise<void>>();
+
+/** The creation of the picture at `address`, once it is kept; undefined for a picture the store does not hold. */
+export async function keptCreation(address: string): Promise<Creation | undefined> {
+  await keeping.get(address);
+  const store = creationsStore();
+  await store.load();
+  return store.bySource(address);
+}
+
+async function keep(made: MadeWith, address: string, picture: Blob | undefined): Promise<void> {
+  try {
+    let blob = picture;
+    if (!blob) {
+      const response = await fetch(address);
+      if (!response.ok) throw new Error(`The picture answered status ${response.status}`);
+      blob = await response.blob();
+    }
+    await creationsStore().add(made, address, blob);
+  } catch (error) {
+    platform().crashReporter.recordError(new CreationSkippedError('A creation could not be kept', { cause: error }));
+  }
+}
+
+/** Starts following a generation request that was made with `made`. */
+export function startPictureJob(made: MadeWith): PictureJob {
+  const ended = generationStarted();
+  return {
+    arrived: (address, picture) => {
+      const kept = keep(made, address, picture).finally(() => {
+        if (keeping.get(address) === kept) keeping.delete(address);
+      });
+      keeping.set(address, kept);
+      void pictureArrived();
+    },
+    ended,
+  };
+}
