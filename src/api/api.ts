@@ -209,10 +209,8 @@ async function generate(
 ): Promise<void> {
   const job = startPictureJob(made);
   try {
-    await fetchPicture(operation, path, body, onRefusal, (address) => {
-      store(address);
-      job.arrived(address);
-    });
+    const address = await fetchPicture(operation, path, body, onRefusal, store);
+    if (address !== null) job.arrived(address);
   } finally {
     job.ended();
   }
@@ -224,7 +222,7 @@ async function fetchPicture(
   body: string | Uint8Array<ArrayBuffer>,
   onRefusal: OnRefusal,
   store: (address: string) => void,
-): Promise<void> {
+): Promise<string | null> {
   console.info(`[api] ${operation}: sending`);
   const answer = await timedFetch(
     config.generationBaseUrl + path,
@@ -240,10 +238,11 @@ async function fetchPicture(
     if (address !== null) console.warn(`[api] ${operation}: the answered path leads to another server`);
     if (onRefusal === 'store placeholder') runInAction(() => store(config.placeholderImageUrl));
     logEvent('Image_Generated_failed', { image_generated_failed: 'false' });
-    return;
+    return null;
   }
   runInAction(() => store(address));
   logEvent('Image_Generated', { image_generated: 'true' });
+  return address;
 }
 
 /** `headers` as sent: the JSON body is UTF-8, and the content type says so. */

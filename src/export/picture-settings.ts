@@ -19,10 +19,14 @@ export function pictureSize(bytes: Uint8Array): { width: number; height: number 
   }
   if (isJpeg(bytes)) {
     for (const segment of jpegSegments(bytes)) {
-      const sof = segment.marker >= 0xc0 && segment.marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(segment.marker);
+      const sof =
+        segment.marker >= 0xc0 && segment.marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(segment.marker);
       if (sof && segment.end - segment.start >= 9) {
         const at = segment.start + 4;
-        return { height: (bytes[at + 1]! << 8) | bytes[at + 2]!, width: (bytes[at + 3]! << 8) | bytes[at + 4]! };
+        return {
+          height: (bytes[at + 1]! << 8) | bytes[at + 2]!,
+          width: (bytes[at + 3]! << 8) | bytes[at + 4]!,
+        };
       }
     }
   }
@@ -122,7 +126,10 @@ const isLatin1 = (text: string): boolean => [...text].every((char) => char.charC
 /** tEXt holds Latin-1 only; a text beyond it goes into an uncompressed iTXt chunk of the same keyword. */
 function textChunk(text: string): Uint8Array {
   if (isLatin1(text)) {
-    return pngChunk('tEXt', Uint8Array.from(`${keyword}\0${text}`, (char) => char.charCodeAt(0)));
+    return pngChunk(
+      'tEXt',
+      Uint8Array.from(`${keyword}\0${text}`, (char) => char.charCodeAt(0)),
+    );
   }
   const head = Uint8Array.from(`${keyword}\0\0\0\0\0`, (char) => char.charCodeAt(0));
   const body = new TextEncoder().encode(text);
@@ -194,7 +201,8 @@ const escapeXml = (text: string): string =>
 const unescapeXml = (text: string): string =>
   text.replace(/&(lt|gt|amp|quot|apos|#x[0-9a-f]+|#\d+);/gi, (entity, name: string) => {
     const named: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
-    if (name.startsWith('#x') || name.startsWith('#X')) return String.fromCodePoint(parseInt(name.slice(2), 16));
+    if (name.startsWith('#x') || name.startsWith('#X'))
+      return String.fromCodePoint(parseInt(name.slice(2), 16));
     if (name.startsWith('#')) return String.fromCodePoint(Number(name.slice(1)));
     return named[name.toLowerCase()] ?? entity;
   });

@@ -5,8 +5,11 @@
 export interface CreationStorage {
   /** Every stored index record, in no particular order; records are handed back as stored, unchecked. */
   records(): Promise<unknown[]>;
-  /** Stores a new creation: its record (which has a string `id`) and its full picture; makes the thumbnail. */
-  add(record: { readonly id: string }, picture: Blob): Promise<{ thumbnailBytes: number }>;
+  /**
+   * Stores a new creation: its record (which has a string `id`) and its full picture, given as bytes or as the
+   * address to fetch it from; makes the thumbnail. Answers what the pictures take and the picture's media type.
+   */
+  add(record: { readonly id: string }, picture: Blob | string): Promise<StoredPictures>;
   /** Rewrites the record of an existing creation (its pictures stay). */
   update(record: { readonly id: string }): Promise<void>;
   /** One of a creation's pictures; null when it is missing. */
@@ -18,3 +21,8 @@ export interface CreationStorage {
 }
 
 export type CreationPictureKind = 'thumbnail' | 'full';
+
+export interface StoredPictures {
+  readonly bytes: number;
+  readonly type: string;
+}

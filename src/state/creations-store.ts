@@ -66,15 +66,18 @@ export class CreationsStore {
     return this.items.find((creation) => creation.id === id);
   }
 
-  /** Keeps a new picture with what made it; answers the creation, or null when it could not be stored. */
-  async add(made: MadeWith, source: string, picture: Blob, now = Date.now()): Promise<Creation | null> {
+  /**
+   * Keeps a new picture with what made it: `picture`, or the one at `source` when none is given. Answers the
+   * creation, or null when it could not be stored.
+   */
+  async add(made: MadeWith, source: string, picture?: Blob, now = Date.now()): Promise<Creation | null> {
     await this.load();
     const id = newId(now);
-    const record = { ...made, id, createdAt: now, saved: false, source, type: picture.type, bytes: picture.size };
+    const record: Creation = { ...made, id, createdAt: now, saved: false, source, type: '', bytes: 0 };
     try {
-      const { thumbnailBytes } = await this.storage.add(record, picture);
-      const creation: Creation = { ...record, bytes: picture.size + thumbnailBytes };
-      if (thumbnailBytes !== 0) await this.storage.update(creation);
+      const stored = await this.storage.add(record, picture ?? source);
+      const creation: Creation = { ...record, ...stored };
+      await this.storage.update(creation);
       runInAction(() => this.items.unshift(creation));
       await this.keepWithinLimits(creation);
       return creation;
@@ -99,7 +102,9 @@ export class CreationsStore {
       if (blob) return blob;
       this.report(new CreationSkippedError(`The ${kind} picture of a creation is missing`));
     } catch (error) {
-      this.report(new CreationSkippedError(`The ${kind} picture of a creation cannot be read`, { cause: error }));
+      this.report(
+        new CreationSkippedError(`The ${kind} picture of a creation cannot be read`, { cause: error }),
+      );
     }
     return null;
   }
@@ -142,7 +147,11 @@ export class CreationsStore {
         kept.push(creation);
         continue;
       }
-      this.report(new CreationSkippedError(creation ? 'A creation has lost its picture' : 'A stored creation is damaged'));
+      this.report(
+        new CreationSkippedError(
+          creation ? 'A creation has lost its picture' : 'A stored creation is damaged',
+        ),
+      );
       const id = creation?.id ?? idOf(record);
       if (id !== null) await this.storage.remove(id).catch(() => undefined);
     }

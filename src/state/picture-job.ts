@@ -1,6 +1,5 @@
-import { platform } from '../platform';
 import type { Creation, MadeWith } from './creation';
-import { creationsStore, CreationSkippedError } from './creations-store';
+import { creationsStore } from './creations-store';
 import { generationStarted, pictureArrived } from './picture-ready-notice';
 
 /** One generation request, from start to end, as the creations and the ready notification follow it. */
@@ -23,17 +22,7 @@ export async function keptCreation(address: string): Promise<Creation | undefine
 }
 
 async function keep(made: MadeWith, address: string, picture: Blob | undefined): Promise<void> {
-  try {
-    let blob = picture;
-    if (!blob) {
-      const response = await fetch(address);
-      if (!response.ok) throw new Error(`The picture answered status ${response.status}`);
-      blob = await response.blob();
-    }
-    await creationsStore().add(made, address, blob);
-  } catch (error) {
-    platform().crashReporter.recordError(new CreationSkippedError('A creation could not be kept', { cause: error }));
-  }
+  await creationsStore().add(made, address, picture);
 }
 
 /** Starts following a generation request that was made with `made`. */

@@ -3,7 +3,7 @@ import { installPlatform, type Platform } from '../platform';
 import type { AttributionOptions } from '../platform/attribution';
 import type { ConnectivityResult } from '../platform/connectivity';
 import type { ConsentStatus } from '../platform/consent';
-import type { CreationPictureKind } from '../platform/creation-storage';
+import type { CreationPictureKind, StoredPictures } from '../platform/creation-storage';
 import type { CropOptions } from '../platform/cropper';
 import type { PickedImage } from '../platform/files-types';
 import type { ImageSource } from '../platform/image-picker';
@@ -404,14 +404,21 @@ export class FakeCreationStorage {
     if (this.failReads) throw new FakePlatformError('creation storage unavailable');
     return [...this.stored.values()].map((record) => structuredClone(record));
   };
-  add = async (record: { readonly id: string }, picture: Blob): Promise<{ thumbnailBytes: number }> => {
+  /** What a picture given by address stands for: its bytes are the address's text. */
+  static pictureAt(address: string): Blob {
+    return new Blob([address], { type: 'image/png' });
+  }
+
+  /** Pictures given by address are not fetched: the fake stands `pictureAt(address)` in for them. */
+  add = async (record: { readonly id: string }, picture: Blob | string): Promise<StoredPictures> => {
     if (this.failAdds) throw new FakePlatformError('creation storage full');
+    const full = typeof picture === 'string' ? FakeCreationStorage.pictureAt(picture) : picture;
     this.stored.set(record.id, structuredClone(record));
-    this.pictures.set(`${record.id}/full`, picture);
+    this.pictures.set(`${record.id}/full`, full);
     // The thumbnail is a tenth of the picture, at least one byte.
-    const thumbnail = picture.slice(0, Math.max(1, Math.ceil(picture.size / 10)));
+    const thumbnail = full.slice(0, Math.max(1, Math.ceil(full.size / 10)));
     this.pictures.set(`${record.id}/thumbnail`, thumbnail);
-    return { thumbnailBytes: thumbnail.size };
+    return { bytes: full.size + thumbnail.size, type: full.type };
   };
   update = async (record: { readonly id: string }): Promise<void> => {
     if (this.stored.has(record.id)) this.stored.set(record.id, structuredClone(record));

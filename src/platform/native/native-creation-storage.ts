@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
-import { makeThumbnail } from '../common/make-thumbnail';
+import { creationPictures } from '../common/creation-pictures';
 import type { CreationPictureKind, CreationStorage } from '../creation-storage';
 
 /** The index: every record in one JSON array under one key of the app's preferences. */
@@ -54,9 +54,9 @@ async function removeFile(path: string): Promise<void> {
 export const nativeCreationStorage: CreationStorage = {
   records: readIndex,
   add: async (record, picture) => {
-    const thumbnail = await makeThumbnail(picture);
+    const { full, thumbnail } = await creationPictures(picture);
     for (const [kind, blob] of [
-      ['full', picture],
+      ['full', full],
       ['thumbnail', thumbnail],
     ] as const) {
       await Filesystem.writeFile({
@@ -67,10 +67,9 @@ export const nativeCreationStorage: CreationStorage = {
       });
     }
     await changeIndex((index) => [...index.filter((entry) => entry.id !== record.id), record]);
-    return { thumbnailBytes: thumbnail.size };
+    return { bytes: full.size + thumbnail.size, type: full.type };
   },
-  update: (record) =>
-    changeIndex((index) => index.map((entry) => (entry.id === record.id ? record : entry))),
+  update: (record) => changeIndex((index) => index.map((entry) => (entry.id === record.id ? record : entry))),
   picture: async (id, kind) => {
     try {
       const { data } = await Filesystem.readFile({ path: picturePath(id, kind), directory: Directory.Data });

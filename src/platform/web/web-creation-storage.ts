@@ -1,5 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { makeThumbnail } from '../common/make-thumbnail';
+import { creationPictures } from '../common/creation-pictures';
 import type { CreationPictureKind, CreationStorage } from '../creation-storage';
 
 interface CreationsSchema extends DBSchema {
@@ -30,17 +30,17 @@ export function createWebCreationStorage(): CreationStorage {
   return {
     records: async () => (await database()).getAll('records'),
     add: async (record, picture) => {
-      const thumbnail = await makeThumbnail(picture);
+      const { full, thumbnail } = await creationPictures(picture);
       const db = await database();
       const transaction = db.transaction(['records', 'pictures'], 'readwrite');
       const pictures = transaction.objectStore('pictures');
       await Promise.all([
-        pictures.put(picture, pictureKey(record.id, 'full')),
+        pictures.put(full, pictureKey(record.id, 'full')),
         pictures.put(thumbnail, pictureKey(record.id, 'thumbnail')),
         transaction.objectStore('records').put(record),
         transaction.done,
       ]);
-      return { thumbnailBytes: thumbnail.size };
+      return { bytes: full.size + thumbnail.size, type: full.type };
     },
     update: async (record) => {
       await (await database()).put('records', record);

@@ -16,7 +16,11 @@ export const webNotifications: Notifications = {
   },
   show: async (title, body, onTap) => {
     if (current() !== 'granted') return;
-    const notification = new Notification(title, { body, tag: 'picture-ready', icon: new URL('icons/icon-192.png', document.baseURI).href });
+    const notification = new Notification(title, {
+      body,
+      tag: 'picture-ready',
+      icon: new URL('icons/icon-192.png', document.baseURI).href,
+    });
     notification.onclick = () => {
       window.focus();
       notification.close();
