@@ -127,8 +127,8 @@ export class Api {
       console.info(`[api] sendFormData: avatar stored (status ${answer.status})`);
       const picture = avatarPictureBytes(sharedState.avatarImage);
       if (picture) {
-        const blob = new Blob([picture.bytes], { type: picture.mediaType });
-        job.arrived(sharedState.avatarImage, blob);
+        // The picture's text is far too long to name it by: a name of its own stands in for it.
+        job.arrived(`avatar:${Date.now()}`, new Blob([picture.bytes], { type: picture.mediaType }));
       }
     } catch (error) {
       console.warn('Error: ', errorText(error));

@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
 import { creationPictures } from '../common/creation-pictures';
 import type { CreationPictureKind, CreationStorage } from '../creation-storage';
 
@@ -15,16 +15,21 @@ const pictureKey = (id: string, kind: CreationPictureKind): string => `${id}/${k
 export function createWebCreationStorage(): CreationStorage {
   let opened: Promise<IDBPDatabase<CreationsSchema>> | null = null;
   const database = () => {
-    opened ??= openDB<CreationsSchema>(databaseName, 1, {
-      upgrade(db) {
-        db.createObjectStore('records', { keyPath: 'id' });
-        db.createObjectStore('pictures');
-      },
-    }).catch((error: unknown) => {
-      // A later call tries again (private windows and full disks can refuse the first opening).
-      opened = null;
-      throw error;
-    });
+    // The wrapper loads with the first use of the creations, not with the first screen.
+    opened ??= import('idb')
+      .then(({ openDB }) =>
+        openDB<CreationsSchema>(databaseName, 1, {
+          upgrade(db) {
+            db.createObjectStore('records', { keyPath: 'id' });
+            db.createObjectStore('pictures');
+          },
+        }),
+      )
+      .catch((error: unknown) => {
+        // A later call tries again (private windows and full disks can refuse the first opening).
+        opened = null;
+        throw error;
+      });
     return opened;
   };
   return {
