@@ -16,16 +16,23 @@ export const webNotifications: Notifications = {
   },
   show: async (title, body, onTap) => {
     if (current() !== 'granted') return;
-    const notification = new Notification(title, {
+    const options = {
       body,
       tag: 'picture-ready',
       icon: new URL('icons/icon-192.png', document.baseURI).href,
-    });
-    notification.onclick = () => {
-      window.focus();
-      notification.close();
-      onTap();
     };
+    try {
+      const notification = new Notification(title, options);
+      notification.onclick = () => {
+        window.focus();
+        notification.close();
+        onTap();
+      };
+    } catch {
+      // Chrome on Android posts page notifications only through the service worker, which handles their tap.
+      const registration = await navigator.serviceWorker?.getRegistration();
+      await registration?.showNotification(title, options);
+    }
   },
   inForeground: () => document.visibilityState === 'visible',
 };
