@@ -589,6 +589,18 @@ describe('the creations of the arrived pictures', () => {
     );
   });
 
+  it.each([
+    [{ image: '/media/a.png', seed: 123456 }, 123456],
+    [{ image: '/media/a.png', seed: '7' }, null],
+    [{ image: '/media/a.png' }, null],
+  ])('keeps the seed an engine reports in %j as %s', async (answer, seed) => {
+    const server = await serve(() => ({ status: 200, body: JSON.stringify(answer) }));
+    await Api.createImage();
+    await vi.waitFor(() =>
+      expect(creationsStore().bySource(`${server.url}/media/a.png`)?.engineSeed).toBe(seed),
+    );
+  });
+
   it('keeps nothing of a refused request, not even its placeholder', async () => {
     await serve(() => ({ status: 500, body: '{}' }));
     await Api.getAnimeAndRemixImage('anime');

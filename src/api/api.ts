@@ -209,8 +209,8 @@ async function generate(
 ): Promise<void> {
   const job = startPictureJob(made);
   try {
-    const address = await fetchPicture(operation, path, body, onRefusal, store);
-    if (address !== null) job.arrived(address);
+    const arrived = await fetchPicture(operation, path, body, onRefusal, store);
+    if (arrived) job.arrived(arrived.address, undefined, arrived.seed);
   } finally {
     job.ended();
   }
@@ -222,7 +222,7 @@ async function fetchPicture(
   body: string | Uint8Array<ArrayBuffer>,
   onRefusal: OnRefusal,
   store: (address: string) => void,
-): Promise<string | null> {
+): Promise<{ address: string; seed: number | null } | null> {
   console.info(`[api] ${operation}: sending`);
   const answer = await timedFetch(
     config.generationBaseUrl + path,
@@ -242,7 +242,7 @@ async function fetchPicture(
   }
   runInAction(() => store(address));
   logEvent('Image_Generated', { image_generated: 'true' });
-  return address;
+  return { address, seed: answeredSeed(answer.text) };
 }
 
 /** `headers` as sent: the JSON body is UTF-8, and the content type says so. */
@@ -255,6 +255,13 @@ function picturePath(body: string): string {
   const image = isJsonObject(answer) ? answer['image'] : undefined;
   if (typeof image !== 'string') throw new Error('The answer holds no picture path as "image"');
   return image;
+}
+
+/** The seed an engine reports having used, beside the picture path; null when it reports none. */
+function answeredSeed(body: string): number | null {
+  const answer: unknown = parseJsonAnswer(body);
+  const seed = isJsonObject(answer) ? answer['seed'] : undefined;
+  return typeof seed === 'number' && Number.isSafeInteger(seed) ? seed : null;
 }
 
 function avatarPicture(body: string): string {

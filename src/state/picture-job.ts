@@ -4,8 +4,8 @@ import { generationStarted, pictureArrived } from './picture-ready-notice';
 
 /** One generation request, from start to end, as the creations and the ready notification follow it. */
 export interface PictureJob {
-  /** The picture at `address` (or the given bytes) has arrived on its result screen. */
-  arrived(address: string, picture?: Blob): void;
+  /** The picture at `address` (or the given bytes) has arrived on its result screen, made with `seed` if known. */
+  arrived(address: string, picture?: Blob, seed?: number | null): void;
   /** The request has ended, with or without a picture. */
   ended(): void;
 }
@@ -29,8 +29,8 @@ async function keep(made: MadeWith, address: string, picture: Blob | undefined):
 export function startPictureJob(made: MadeWith): PictureJob {
   const ended = generationStarted();
   return {
-    arrived: (address, picture) => {
-      const kept = keep(made, address, picture).finally(() => {
+    arrived: (address, picture, seed = null) => {
+      const kept = keep({ ...made, engineSeed: seed ?? made.engineSeed }, address, picture).finally(() => {
         if (keeping.get(address) === kept) keeping.delete(address);
       });
       keeping.set(address, kept);
