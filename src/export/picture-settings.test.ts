@@ -108,6 +108,13 @@ describe('settings in saved pictures', () => {
     expect([...saved.subarray(at + 24, at + 28)]).toEqual([0x2c, 0x20, 0x5a, 0x6e]);
   });
 
+  it.each([
+    ['PNG', png],
+    ['JPEG', jpeg],
+  ])('a %s keeps a prompt with control characters readable, without them', (_, picture) => {
+    expect(readPictureSettings(writePictureSettings(picture, 'a\0b\u0001c\nd'))).toBe('abc\nd');
+  });
+
   it('leaves files of other formats unchanged and reads no settings from them', () => {
     const webp = ascii('RIFF\0\0\0\0WEBPVP8 ');
     expect(writePictureSettings(webp, 'a fox')).toBe(webp);

@@ -57,9 +57,23 @@ export function settingsText(creation: Creation, size: { width: number; height: 
  * neither PNG nor JPEG come back unchanged.
  */
 export function writePictureSettings(bytes: Uint8Array, text: string | null): Uint8Array {
-  if (isPng(bytes)) return writePng(bytes, text);
-  if (isJpeg(bytes)) return writeJpeg(bytes, text);
+  const written = text === null ? null : withoutControls(text);
+  if (isPng(bytes)) return writePng(bytes, written);
+  if (isJpeg(bytes)) return writeJpeg(bytes, written);
   return bytes;
+}
+
+/**
+ * The text without control characters other than tab and line breaks: a NUL would end a PNG text early, and XML
+ * cannot carry the others at all.
+ */
+function withoutControls(text: string): string {
+  return [...text]
+    .filter((char) => {
+      const code = char.charCodeAt(0);
+      return code >= 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
+    })
+    .join('');
 }
 
 /** The settings text a saved picture carries; null when it carries none. */
