@@ -5,6 +5,8 @@ import { renderScreen } from '../test/render-app';
 import { installPictureReadyExplainer } from './picture-ready-explainer';
 
 describe('the reason for the ready notification', () => {
+  // The dialog's code loads on first use, in real time, which the fake clock below does not wait for.
+  beforeAll(() => import('../export/notice-reason-dialog'));
   beforeEach(() => vi.useFakeTimers());
 
   it.each([
