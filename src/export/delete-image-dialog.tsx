@@ -34,17 +34,17 @@ export function DeleteConfirmation<T>({ onDelete }: { onDelete: () => T }) {
         <button
           type="button"
           className="alert-box__button hit-area hit-area--relative"
-          onClick={() => navigator.removeEntry(entry, onDelete())}
-        >
-          Delete
-        </button>
-        <button
-          type="button"
-          className="alert-box__button hit-area hit-area--relative"
           onClick={() => navigator.removeEntry(entry)}
           data-autofocus
         >
           Cancel
+        </button>
+        <button
+          type="button"
+          className="alert-box__button hit-area hit-area--relative"
+          onClick={() => navigator.removeEntry(entry, onDelete())}
+        >
+          Delete
         </button>
       </div>
     </div>

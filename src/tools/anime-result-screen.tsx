@@ -11,6 +11,7 @@ import { sharedState } from '../state/shared-state';
 import { showPhotoDiscardDialog } from './photo-discard-dialog';
 import { downloadPhotoResult } from './photo-result-download';
 import { PhotoResultFrame } from './photo-result-frame';
+import { remixStyleName } from './remix-styles';
 import { useResultTimeout } from './use-result-timeout';
 
 /** Empties the anime or remix result. */
@@ -18,6 +19,13 @@ export function clearResult(): void {
   runInAction(() => {
     sharedState.animeAndRemixImage = '';
   });
+}
+
+/** What the anime or remix result shows, for those who cannot see it. */
+function resultAlt(tool: AnimeOrRemixResultProps['tool']): string {
+  if (tool === 'anime') return 'Anime version of your photo';
+  const style = remixStyleName(sharedState.toolStyleId);
+  return style === null ? 'Remix of your photo' : `Remix of your photo, ${style} style`;
 }
 
 /** What tells the anime result screen from the remix one. */
@@ -65,6 +73,7 @@ export const AnimeOrRemixResult = observer(function AnimeOrRemixResult({ tool }:
       timedOut={timeout.timedOut}
       onDownload={() => void downloadPhotoResult(() => void openAnimeSaveSheet(navigator))}
       onRegenerate={regenerate}
+      pictureAlt={resultAlt(tool)}
       onOpenPicture={() => void navigator.push(() => <ImageScreen />)}
       tryAgainTone={tool === 'anime' ? 'black' : 'green'}
       panel={tool === 'anime' ? 'white' : 'none'}
