@@ -1,14 +1,17 @@
 import { availableParallelism } from 'node:os';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import sharp from 'sharp';
 import { pictureMakerFor } from './engines/create-picture-maker.ts';
 import { engineLabel } from './engines/engine-settings.ts';
-import { bodyLimits, registerBodyLimits, tooLarge } from './body-limits.ts';
+import { bodyLimits, InflightBodies, registerBodyLimits, tooLarge } from './body-limits.ts';
+import { limitConnections, trustedProxies } from './client-connections.ts';
 import { allowedOrigins } from './cors-origins.ts';
 import { HttpError } from './http-error.ts';
+import { FairQueue } from './engines/fair-queue.ts';
 import { JobLimiter } from './job-limiter.ts';
+import { registerJsonBodies } from './json-bodies.ts';
 import { MediaCache } from './media-cache.ts';
 import { RateLimit } from './rate-limit.ts';
 import { pictureWorkerCount } from './pictures/picture-pool.ts';
@@ -16,7 +19,7 @@ import { registerAppRoutes } from './routes/app-routes.ts';
 import { registerCatalogueRoutes } from './routes/catalogue-routes.ts';
 import { registerGenerationRoutes } from './routes/generation-routes.ts';
 import { registerMediaRoutes } from './routes/media-routes.ts';
-import { registerSecurityHeaders } from './security-headers.ts';
+import { answerClientError, registerSecurityHeaders, securityHeaders } from './security-headers.ts';
 import { defaultServerOptions, type ServerContext, type ServerOptions } from './server-context.ts';
 import { Simulation } from './simulation.ts';
 
@@ -46,6 +49,8 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
   // Every picture this thread converts is new (an engine's answer), so libvips' cache of recent operations, up to
   // 50 MB by default, would only hold memory.
   sharp.cache(false);
+  const lane = { jobs: resolved.queueLimit, bytes: resolved.queueLimitBytes };
+  const trusted = trustedProxies(resolved.trustProxy);
   const context: ServerContext = {
     options: resolved,
     simulation: new Simulation(resolved),
@@ -54,15 +59,32 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
       entryMaxBytes: resolved.mediaEntryMaxBytes,
       lifetimeMs: resolved.mediaLifetimeMs,
     }),
-    jobs: new JobLimiter(pictureJobs, resolved.queueLimit, resolved.queueLimitBytes),
-    photoJobs: new JobLimiter(photoJobs, resolved.queueLimit, resolved.queueLimitBytes),
+    jobs: new FairQueue(pictureJobs, lane),
+    photoJobs: new FairQueue(photoJobs, lane),
     // The lanes above bound the local work of every route, so the built-in engine needs no limit of its own.
-    pictures: pictureMakerFor(resolved.engine, new JobLimiter(Infinity), resolved.log),
+    pictures: pictureMakerFor(
+      resolved.engine,
+      new JobLimiter(Infinity),
+      resolved.log,
+      resolved.pictureDecodeTimeoutMs,
+    ),
     rateLimit: new RateLimit(resolved.rateLimitPerMinute),
   };
   const app = Fastify({
     bodyLimit: bodyLimitBytes,
     logger: false,
+    // Every per-client share (connections, lanes, bytes in flight, the rate limit) goes by `request.ip`: the
+    // connection's address, or the client a trusted proxy names.
+    trustProxy: trusted,
+    clientErrorHandler: (error, socket) => answerClientError(error, socket, resolved),
+    frameworkErrors: (error, request, reply) => {
+      reply.headers(securityHeaders(request, resolved));
+      // The address itself is not repeated: it may be anything a client chose to send.
+      const bad = error.code === 'FST_ERR_BAD_URL';
+      void (reply as FastifyReply)
+        .code(bad ? 400 : (error.statusCode ?? 500))
+        .send({ error: bad ? 'The address is not valid' : error.message });
+    },
     requestTimeout: resolved.requestTimeoutMs,
     connectionTimeout: resolved.connectionTimeoutMs,
     keepAliveTimeout: resolved.keepAliveTimeoutMs,
@@ -73,6 +95,13 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
     },
   });
   app.server.maxConnections = resolved.maxConnections;
+  limitConnections(app.server, {
+    perClient: resolved.maxConnectionsPerClient,
+    firstRequestTimeoutMs: resolved.firstRequestTimeoutMs,
+    trusted,
+  });
+  // First, so that every answer has them, the preflights included.
+  registerSecurityHeaders(app, resolved);
   app.register(cors, {
     delegator: (request, callback) => {
       callback(null, {
@@ -83,8 +112,8 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
       });
     },
   });
-  registerSecurityHeaders(app, resolved);
-  registerBodyLimits(app);
+  refuseCrossSiteRequests(app, resolved);
+  registerBodyLimits(app, new InflightBodies(resolved.inflightBodyBytes));
   app.register(multipart, {
     limits: { fileSize: bodyLimitBytes, files: 1, fields: 1, parts: 2, fieldSize: 1024 },
   });
@@ -106,6 +135,7 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
     return reply.code(status).send({ error: status === 500 ? 'Internal server error' : error.message });
   });
   app.register(async (api) => {
+    registerJsonBodies(api);
     registerGenerationRoutes(api, context);
     registerCatalogueRoutes(api, context);
     registerMediaRoutes(api, context);
@@ -123,6 +153,21 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
     if (stopping) reply.header('connection', 'close');
   });
   return app;
+}
+
+/**
+ * A POST from a page of another site is refused (403) before its body is read: a browser sends a form or a simple
+ * upload without asking first, so the CORS list alone would only keep that page from reading the answer. Clients
+ * that send no Origin (the native app's own requests, tools) are not affected.
+ */
+function refuseCrossSiteRequests(app: FastifyInstance, options: ServerOptions): void {
+  app.addHook('onRequest', async (request) => {
+    const origin = request.headers.origin;
+    if (request.method !== 'POST' || origin === undefined) return;
+    if (!allowedOrigins(request, options).includes(origin)) {
+      throw new HttpError(403, 'Requests from other sites are refused');
+    }
+  });
 }
 
 export interface RunningServer {

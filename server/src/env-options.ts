@@ -81,11 +81,30 @@ export function optionsFromEnv(env: Env): Partial<ServerOptions> {
     ['connectionTimeoutMs', whole('CONNECTION_TIMEOUT_MS', 1)],
     ['keepAliveTimeoutMs', whole('KEEP_ALIVE_TIMEOUT_MS', 1)],
     ['maxConnections', whole('MAX_CONNECTIONS', 1)],
+    ['maxConnectionsPerClient', whole('MAX_CONNECTIONS_PER_CLIENT', 1)],
+    ['firstRequestTimeoutMs', whole('FIRST_REQUEST_TIMEOUT_MS', 1)],
+    ['inflightBodyBytes', megabytes('INFLIGHT_BODY_MB')],
+    ['maxJpegScans', whole('MAX_JPEG_SCANS', 1)],
+    ['pictureDecodeTimeoutMs', whole('PICTURE_DECODE_TIMEOUT_MS', 1)],
+    ['shutdownGraceMs', mapped(whole('SHUTDOWN_GRACE_S', 0), (v) => v * 1000)],
+    [
+      'mediaMinLifetimeMs',
+      mapped(
+        number(env, 'MEDIA_MIN_LIFETIME_MINUTES', (v) => v >= 0),
+        (v) => v * 60_000,
+      ),
+    ],
+    ['mediaDiskBytes', megabytes('MEDIA_DISK_MB')],
     ['rateLimitPerMinute', whole('RATE_LIMIT_PER_MINUTE', 1)],
   ];
   for (const [key, value] of settings) if (value !== undefined) Object.assign(options, { [key]: value });
   const corsOrigins = list(env.CORS_ORIGINS);
   if (corsOrigins) options.corsOrigins = corsOrigins;
+  if (env.MEDIA_DIR?.trim()) options.mediaDir = env.MEDIA_DIR.trim();
+  const trustProxy = env.TRUST_PROXY?.split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  if (trustProxy?.length) options.trustProxy = trustProxy;
   const appServers = list(env.APP_SERVERS);
   if (appServers) options.appServers = appServers;
   return options;

@@ -11,13 +11,14 @@ export function pictureMakerFor(
   settings: EngineSettings,
   jobs: JobLimiter,
   log: (line: string) => void = (line) => console.error(line),
+  photoJobTimeoutMs = 0,
 ): PictureMaker {
   const redact = redactor(secretsOf(settings));
   const safeLog = (line: string) => log(redact(line));
   let engine: PictureEngine;
   switch (settings.kind) {
     case 'builtin':
-      engine = createBuiltinEngine(jobs);
+      engine = createBuiltinEngine(jobs, photoJobTimeoutMs);
       break;
     case 'sdapi':
       if (!settings.url)

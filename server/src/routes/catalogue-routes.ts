@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { avatarRecipe, avatars, catalogueTime, inspirations, styles } from '../catalogue.ts';
 import { bodyLimits, tooLarge } from '../body-limits.ts';
 import { HttpError } from '../http-error.ts';
+import { checkDecodeCost } from '../pictures/load-photo.ts';
 import { ownBaseUrl } from '../security-headers.ts';
 import type { ServerContext } from '../server-context.ts';
 
@@ -107,9 +108,12 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
       const style = avatars.find((entry) => entry.id === avatarId) ?? avatars[0];
       if (!style) throw new HttpError(500, 'No avatar styles');
       const upload = photo;
+      const bytes = await checkDecodeCost(upload, 'user_image', context.options);
       const png = await context.photoJobs.run(
+        request.ip,
         () => context.pictures.avatar(upload, style, request.ip),
-        upload.length,
+        undefined,
+        bytes,
       );
       return { data: { image: png.toString('base64') } };
     },

@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasCredential } from '../basic-auth.ts';
 import { bodyLimits } from '../body-limits.ts';
 import { HttpError } from '../http-error.ts';
-import type { JobLimiter } from '../job-limiter.ts';
+import type { FairQueue } from '../engines/fair-queue.ts';
+import { checkDecodeCost } from '../pictures/load-photo.ts';
 import { parseBackground, parseRemix, parseTextToImage } from '../request-bodies.ts';
 import type { ServerContext } from '../server-context.ts';
 
@@ -13,11 +14,17 @@ export const generationPaths = {
   backgroundRemoval: '/api/v2/imagine/image/background/removal/',
 } as const;
 
+interface PreparedJob {
+  make: () => Promise<Buffer>;
+  /** The uploaded photo, whose decoding cost is checked before the job may wait for its lane. */
+  photo?: Buffer;
+}
+
 interface Endpoint {
   bodyLimit: number;
-  lane: JobLimiter;
+  lane: FairQueue;
   /** Checks the body and answers a job that makes the picture; checking comes before any waiting. */
-  prepare(body: unknown, client: string): () => Promise<Buffer>;
+  prepare(body: unknown, client: string): Promise<PreparedJob>;
 }
 
 /** The generation server: three JSON endpoints behind HTTP Basic that answer the path of a made PNG. */
@@ -27,25 +34,25 @@ export function registerGenerationRoutes(app: FastifyInstance, context: ServerCo
     [generationPaths.textToImage]: {
       bodyLimit: bodyLimits.text,
       lane: context.jobs,
-      prepare(body, client) {
+      async prepare(body, client) {
         const request = parseTextToImage(body);
-        return () => pictures.textToImage(request, client);
+        return { make: () => pictures.textToImage(request, client) };
       },
     },
     [generationPaths.remix]: {
       bodyLimit: bodyLimits.photo,
       lane: context.photoJobs,
-      prepare(body, client) {
-        const request = parseRemix(body);
-        return () => pictures.remix(request, client);
+      async prepare(body, client) {
+        const request = await parseRemix(body);
+        return { make: () => pictures.remix(request, client), photo: request.image };
       },
     },
     [generationPaths.backgroundRemoval]: {
       bodyLimit: bodyLimits.photo,
       lane: context.photoJobs,
-      prepare(body, client) {
-        const request = parseBackground(body);
-        return () => pictures.cutOut(request, client);
+      async prepare(body, client) {
+        const request = await parseBackground(body);
+        return { make: () => pictures.cutOut(request, client), photo: request.image };
       },
     },
   };
@@ -58,13 +65,13 @@ export function registerGenerationRoutes(app: FastifyInstance, context: ServerCo
   };
   for (const [path, endpoint] of Object.entries(endpoints)) {
     app.post(path, { bodyLimit: endpoint.bodyLimit, onRequest: admit }, async (request: FastifyRequest) => {
-      const size = Number(request.headers['content-length']) || 0;
-      const job = endpoint.prepare(request.body, request.ip);
+      const job = await endpoint.prepare(request.body, request.ip);
       // The parsed body is no longer needed; only the decoded photo waits in the queue.
       request.body = undefined;
       await context.simulation.delay('generation');
       if (context.simulation.shouldFail()) throw new HttpError(500, 'Simulated server failure');
-      const png = await endpoint.lane.run(job, size);
+      const bytes = job.photo ? await checkDecodeCost(job.photo, 'image', context.options) : 0;
+      const png = await endpoint.lane.run(request.ip, job.make, undefined, bytes);
       const name = `${randomUUID().replaceAll('-', '')}.png`;
       context.media.put(name, { bytes: png, contentType: 'image/png' });
       return { image: `/media/${name}` };
