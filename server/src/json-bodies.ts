@@ -33,6 +33,10 @@ export const notValidJson = () =>
 const notObject = () => new HttpError(400, 'The body must be a JSON object');
 const notFlat = () => new HttpError(400, 'Body is not a flat JSON object');
 
+/** Keys that would reach an object's prototype if the body were ever merged into another object. */
+const refusedKeys = new Set(['__proto__', 'constructor', 'prototype']);
+const refusedKey = (key: string) => new HttpError(400, `The key "${key}" is refused`);
+
 function isSpace(byte: number | undefined): boolean {
   return byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09;
 }
@@ -54,7 +58,8 @@ function stringEnd(bytes: Buffer, start: number): number {
  * Parses a JSON body that must be one flat object, as every body of the API is: the bytes are scanned first, and an
  * object or array inside it is refused before any parsing ("Body is not a flat JSON object"), so deeply nested input
  * never reaches `JSON.parse`. Strings longer than 64 KB become `LargeText` (their bytes, never a copy as text),
- * and the rest is parsed as usual. A `__proto__` key is refused by name.
+ * and the rest is parsed as usual. The keys that lead to a prototype (`__proto__`, `constructor`, `prototype`) are
+ * refused by name.
  */
 export function parseFlatJson(bytes: Buffer): unknown {
   let start = 0;
@@ -76,14 +81,20 @@ export function parseFlatJson(bytes: Buffer): unknown {
   const large: LargeText[] = [];
   const skeleton: string[] = ['{'];
   let at = start + 1;
+  /** The last string, while it may be a key (a short one). */
+  let previous: string | undefined;
   for (;;) {
     const open = bytes.indexOf(quote, at);
     const between = bytes.subarray(at, open < 0 ? bytes.length : open);
+    const text = between.toString('utf8');
+    const key = /^\s*:/.test(text) ? previous : undefined;
+    if (key !== undefined && refusedKeys.has(key)) throw refusedKey(key);
     if (between.indexOf(0x7b) >= 0 || between.indexOf(0x5b) >= 0) throw notFlat();
-    skeleton.push(between.toString('utf8'));
+    skeleton.push(text);
     if (open < 0) break;
     const close = stringEnd(bytes, open);
     if (close < 0) throw notValidJson();
+    previous = close - open < 64 ? bytes.toString('utf8', open + 1, close) : undefined;
     if (close - open - 1 > largeStringBytes) {
       skeleton.push(JSON.stringify(`${marker}${large.length}`));
       large.push(new LargeText(bytes.subarray(open + 1, close)));
@@ -96,8 +107,9 @@ export function parseFlatJson(bytes: Buffer): unknown {
   } catch {
     throw notValidJson();
   }
-  if (Object.hasOwn(object, '__proto__')) throw new HttpError(400, 'The key "__proto__" is refused');
   for (const [key, value] of Object.entries(object)) {
+    // Also when written with escapes.
+    if (refusedKeys.has(key)) throw refusedKey(key);
     if (typeof value === 'string' && value.startsWith(marker)) {
       object[key] = large[Number(value.slice(marker.length))];
     }

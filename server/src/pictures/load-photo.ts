@@ -132,7 +132,7 @@ export async function checkDecodeCost(
     if (decoded > maxDecodedBytes) {
       throw new HttpError(
         413,
-        `"${field}" decodes to more than ${maxDecodedBytes / (1024 * 1024)} MB (16-bit or interlaced)`,
+        `"${field}" decodes to more than ${maxDecodedBytes / 1_000_000} MB (16-bit or interlaced)`,
       );
     }
     return decoded;

@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { avatarRecipe, avatars, catalogueTime, inspirations, styles } from '../catalogue.ts';
 import { bodyLimits, tooLarge } from '../body-limits.ts';
@@ -12,6 +13,24 @@ export const cataloguePaths = {
   avatars: '/api/mavrel/get-avatars',
   generateAvatar: '/api/mavrel/generate-avatar',
 } as const;
+
+/**
+ * The bytes of an uploaded file, refused with 413 as soon as it passes the photo limit: the form parser only cuts
+ * a longer file short and would read the rest of it to its end before anyone heard of the refusal.
+ */
+function readFilePart(file: Readable): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let total = 0;
+    file.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      total += chunk.length;
+    });
+    file.once('limit', () => reject(tooLarge(bodyLimits.photo)));
+    file.once('end', () => resolve(Buffer.concat(chunks, total)));
+    file.once('error', reject);
+  });
+}
 
 /** The catalogue server: three lists whose every value is a string, and avatars from an uploaded photo. */
 export function registerCatalogueRoutes(app: FastifyInstance, context: ServerContext): void {
@@ -82,7 +101,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
         for await (const part of request.parts()) {
           // Only the two parts the app sends are read; anything else is refused before its bytes are taken in.
           if (part.type === 'file' && part.fieldname === 'user_image' && !photo) {
-            photo = await part.toBuffer();
+            photo = await readFilePart(part.file);
           } else if (part.type === 'field' && part.fieldname === 'avartar_id' && avatarId === undefined) {
             if (part.valueTruncated) throw new HttpError(400, '"avartar_id" is too long');
             avatarId = typeof part.value === 'string' ? part.value : String(part.value);
