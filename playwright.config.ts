@@ -39,7 +39,14 @@ export default defineConfig({
   webServer: {
     command: 'vite build --outDir dist-e2e --emptyOutDir --logLevel error && tsx server/src/main.ts',
     url: `${origin}/`,
-    env: { ...appSettings, PORT: String(port), SIM_DELAY_MS: '0', APP_DIR: 'dist-e2e' },
+    // Every browser of the run connects from this one address: each worker's share of connections is its own.
+    env: {
+      ...appSettings,
+      PORT: String(port),
+      SIM_DELAY_MS: '0',
+      APP_DIR: 'dist-e2e',
+      MAX_CONNECTIONS_PER_CLIENT: '256',
+    },
     reuseExistingServer: process.env.E2E_REUSE_SERVER === '1',
     timeout: 120_000,
   },

@@ -58,6 +58,9 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
       capBytes: resolved.mediaCacheBytes,
       entryMaxBytes: resolved.mediaEntryMaxBytes,
       lifetimeMs: resolved.mediaLifetimeMs,
+      minLifetimeMs: resolved.mediaMinLifetimeMs,
+      diskBytes: resolved.mediaDiskBytes,
+      dir: resolved.mediaDir,
     }),
     jobs: new FairQueue(pictureJobs, lane),
     photoJobs: new FairQueue(photoJobs, lane),
@@ -141,12 +144,28 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
     registerMediaRoutes(api, context);
   });
   registerAppRoutes(app, resolved.appDir);
-  // Open engine jobs end before the server waits for its requests, so stopping never waits on a slow engine, and
-  // the connections of those last answers close with them instead of idling until their keep-alive runs out.
+  // Stopping: the waiting jobs are answered 503 at once; the running jobs of the built-in engine get the grace
+  // time to finish, and whatever still runs is then ended in its worker. Remote engine jobs are cancelled at once,
+  // so stopping never waits on a slow engine. The connections of those last answers close with them instead of
+  // idling until their keep-alive runs out.
   let stopping = false;
-  app.addHook('preClose', (done) => {
+  app.addHook('preClose', async () => {
     stopping = true;
+    const stopped = new HttpError(503, 'The server is stopping');
+    context.jobs.stop(stopped);
+    context.photoJobs.stop(stopped);
+    if (resolved.engine.kind === 'builtin' && resolved.shutdownGraceMs > 0) {
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        Promise.all([context.jobs.idle(), context.photoJobs.idle()]),
+        new Promise((resolve) => (timer = setTimeout(resolve, resolved.shutdownGraceMs))),
+      ]);
+      clearTimeout(timer);
+    }
     context.pictures.stop();
+  });
+  app.addHook('onClose', (_instance, done) => {
+    context.media.close();
     done();
   });
   app.addHook('onSend', async (_request, reply) => {

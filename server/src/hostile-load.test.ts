@@ -411,3 +411,58 @@ describe('security headers on early answers', () => {
     expect(answer.body).not.toContain('script');
   });
 });
+
+describe('stopping', () => {
+  it.each([
+    ['no grace', 503, 0],
+    ['a grace long enough', 200, 60_000],
+  ])(
+    'answers the waiting photo jobs 503 at once; with %s the running one gets %i',
+    async (_case, runningStatus, shutdownGraceMs) => {
+      const server = await startTestServer({ shutdownGraceMs, queueLimitBytes: 1024 * 1024 * 1024 });
+      const cutOut = () =>
+        postJson(server.url + generationPaths.backgroundRemoval, { image: dataAddress(hugePng) });
+      const running = cutOut();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const waiting = [cutOut(), cutOut()];
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const closing = server.close();
+      for (const answer of await Promise.all(waiting)) {
+        expect([answer.status, answer.body]).toEqual([503, { error: 'The server is stopping' }]);
+      }
+      expect((await running).status).toBe(runningStatus);
+      await closing;
+    },
+  );
+});
+
+describe('made pictures', () => {
+  it("outlive another client's stream of pictures: they move to disk, and past its room new ones get 503", async () => {
+    const mb = 1024 * 1024;
+    await withServer({ mediaCacheBytes: 2 * mb, mediaDiskBytes: 4 * mb }, async ({ url, port }) => {
+      const make = async (from: string, seed: number) => {
+        const body = JSON.stringify({ ...textToImageBody, seed });
+        const answer = await requestFrom(
+          port,
+          from,
+          `POST ${generationPaths.textToImage} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${auth}\r\nContent-Length: ${body.length}`,
+          body,
+        );
+        return {
+          ...answer,
+          image: answer.status === 200 ? (JSON.parse(answer.body) as { image: string }).image : '',
+        };
+      };
+      const mine = await make('127.0.0.1', 1);
+      const theirs: Awaited<ReturnType<typeof make>>[] = [];
+      for (let seed = 2; seed < 14 && theirs.at(-1)?.status !== 503; seed++)
+        theirs.push(await make(other, seed));
+      const refused = theirs.at(-1);
+      expect([refused?.status, refused?.headers['retry-after']]).toEqual([503, '60']);
+      for (const picture of [mine, ...theirs.slice(0, -1)]) {
+        const answer = await fetch(url + picture.image);
+        expect([answer.status, answer.headers.get('content-type')]).toEqual([200, 'image/png']);
+      }
+    });
+  });
+});

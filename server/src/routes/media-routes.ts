@@ -17,7 +17,7 @@ function send(reply: FastifyReply, entry: MediaEntry): Buffer {
  */
 export function registerMediaRoutes(app: FastifyInstance, context: ServerContext): void {
   app.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
-    const entry = await context.media.get(request.params.file);
+    const entry = await context.media.read(request.params.file);
     if (!entry) throw new HttpError(404, 'No such picture');
     return send(reply, entry);
   });
