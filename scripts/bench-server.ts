@@ -2,8 +2,9 @@
  * Speed and memory figures of the reference server, run as its own process (as `npm run server` runs it) and
  * measured over HTTP on a loopback port: text-to-image at 1024 x 1024 with 1, 10 and 50 clients at once (latency
  * percentiles and throughput), the server's memory after more than 1,000 such requests, the background cut-out of
- * a 12-megapixel photo, a mixed burst of 50 clients, and a text-to-image request while eight hostile photo requests
- * run (memory stays bounded, the picture comes quickly).
+ * a 12-megapixel photo, a mixed burst of 50 clients, a text-to-image request while eight hostile photo requests
+ * run (memory stays bounded, the picture comes quickly), and a well-behaved client's latency under five kinds of
+ * hostile load (`bench-support/hostile-load.ts`).
  */
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -12,6 +13,7 @@ import sharp from 'sharp';
 import { defaultServerOptions } from '../server/src/server-context.ts';
 import { cataloguePaths } from '../server/src/routes/catalogue-routes.ts';
 import { generationPaths } from '../server/src/routes/generation-routes.ts';
+import { hostileLoad } from './bench-support/hostile-load.ts';
 
 const headers = {
   'Content-Type': 'application/json; charset=utf-8',
@@ -46,18 +48,11 @@ async function timed(request: () => Promise<Response>): Promise<number> {
  * Starts the server as `npm run server` does (its launcher, which starts the server process with the allocator
  * settings it runs with) on a free port, and resolves with its address and the server process's own id.
  */
-function startServerProcess(): Promise<{ base: string; pid: number; stop: () => void }> {
+function startServerProcess(
+  settings: Record<string, string>,
+): Promise<{ base: string; pid: number; stop: () => void }> {
   const child = spawn(process.execPath, ['server/run.mjs'], {
-    // Every client here is one address: the per-client rate limit and the waiting-room size would refuse the load
-    // that is being measured (50 clients on a few workers), so both are raised for this process.
-    env: {
-      ...process.env,
-      PORT: '0',
-      SIM_DELAY_MS: '0',
-      APP_DIR: 'dist',
-      QUEUE_LIMIT: '64',
-      RATE_LIMIT_PER_MINUTE: '100000',
-    },
+    env: { ...process.env, PORT: '0', SIM_DELAY_MS: '0', APP_DIR: 'dist', ...settings },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -88,7 +83,13 @@ function rssMb(pid: number): number {
   return Number(/(\d+)/.exec(line ?? '')?.[1] ?? NaN) / 1024;
 }
 
-const server = await startServerProcess();
+// Every client here is one address: the per-client rate limit, connection share and waiting-room share would refuse
+// the load that is being measured (50 clients on a few workers), so they are raised for this process.
+const server = await startServerProcess({
+  QUEUE_LIMIT: '256',
+  RATE_LIMIT_PER_MINUTE: '100000',
+  MAX_CONNECTIONS_PER_CLIENT: '256',
+});
 const base = server.base;
 const post = (path: string, body: unknown) =>
   fetch(base + path, { method: 'POST', headers, body: JSON.stringify(body) });
@@ -254,7 +255,18 @@ try {
     `50 concurrent clients (lists, remix, avatar, text-to-image): ${50 - errors} ok, ${errors} errors, all done in ${(performance.now() - started).toFixed(0)} ms ${errors === 0 ? 'OK' : 'FAILED'}`,
   );
   const stress = await hostileStress();
-  failed = !scales || !memoryOk || cutOut > 1500 || errors > 0 || !stress;
+  // The attacks come from addresses of their own, against a server with its default limits.
+  const defended = await startServerProcess({});
+  let hostileOk = false;
+  try {
+    hostileOk = await hostileLoad(
+      { port: Number(new URL(defended.base).port), rssMb: () => rssMb(defended.pid) },
+      rocket,
+    );
+  } finally {
+    defended.stop();
+  }
+  failed = !scales || !memoryOk || cutOut > 1500 || errors > 0 || !stress || !hostileOk;
 } finally {
   server.stop();
 }

@@ -1,3 +1,4 @@
+import { trustedProxies } from './client-connections.ts';
 import type { ServerOptions } from './server-context.ts';
 import { engineSettingsFromEnv } from './engines/engine-settings.ts';
 import { defaultServerOptions } from './server-context.ts';
@@ -104,7 +105,11 @@ export function optionsFromEnv(env: Env): Partial<ServerOptions> {
   const trustProxy = env.TRUST_PROXY?.split(',')
     .map((item) => item.trim())
     .filter((item) => item !== '');
-  if (trustProxy?.length) options.trustProxy = trustProxy;
+  if (trustProxy?.length) {
+    // A list the proxy matcher cannot read stops the start here, with the setting's name.
+    trustedProxies(trustProxy);
+    options.trustProxy = trustProxy;
+  }
   const appServers = list(env.APP_SERVERS);
   if (appServers) options.appServers = appServers;
   return options;

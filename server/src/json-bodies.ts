@@ -154,7 +154,14 @@ export function registerJsonBodies(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', async (request: FastifyRequest, payload: Readable) => {
     const length = request.headers['content-length'];
     const limit = request.routeOptions.bodyLimit ?? bodyLimits.photo;
-    const body = await readBody(payload, limit, length === undefined ? undefined : Number(length));
+    let body: Buffer;
+    try {
+      body = await readBody(payload, limit, length === undefined ? undefined : Number(length));
+    } catch (error) {
+      // A client that went away before its body was whole is no fault of the server's.
+      if (error instanceof HttpError) throw error;
+      throw new HttpError(400, 'The body ended before it was complete');
+    }
     return parseFlatJson(body);
   });
 }
