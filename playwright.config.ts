@@ -39,13 +39,15 @@ export default defineConfig({
   webServer: {
     command: 'vite build --outDir dist-e2e --emptyOutDir --logLevel error && tsx server/src/main.ts',
     url: `${origin}/`,
-    // Every browser of the run connects from this one address: each worker's share of connections is its own.
+    // Every browser of the run connects from this one address: the per-client shares of connections and requests
+    // are raised to what all workers together need.
     env: {
       ...appSettings,
       PORT: String(port),
       SIM_DELAY_MS: '0',
       APP_DIR: 'dist-e2e',
       MAX_CONNECTIONS_PER_CLIENT: '256',
+      RATE_LIMIT_PER_MINUTE: '100000',
     },
     reuseExistingServer: process.env.E2E_REUSE_SERVER === '1',
     timeout: 120_000,
