@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import sharp from 'sharp';
 import { pictureMakerFor } from './engines/create-picture-maker.ts';
+import type { EngineLog } from './engines/engine.ts';
 import { engineLabel } from './engines/engine-settings.ts';
 import { bodyLimits, InflightBodies, registerBodyLimits, tooLarge } from './body-limits.ts';
 import { limitConnections, trustedProxies } from './client-connections.ts';
@@ -33,6 +34,16 @@ const pictureJobs = pictureWorkerCount || 4;
 /** Jobs on uploaded photos that run at once: each decodes a photo of up to the working size on several threads. */
 const photoJobs = 1;
 
+/**
+ * Where the engines report: the `log` option's line callback when one is given (every level, one line each), or
+ * else the server's own logger.
+ */
+function engineLog(options: ServerOptions, app: FastifyInstance): EngineLog {
+  const { log } = options;
+  if (!log) return app.log;
+  return { debug: log, info: log, error: log };
+}
+
 function resolveOptions(options: Partial<ServerOptions>): ServerOptions {
   return {
     ...defaultServerOptions,
@@ -51,28 +62,6 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
   sharp.cache(false);
   const lane = { jobs: resolved.queueLimit, bytes: resolved.queueLimitBytes };
   const trusted = trustedProxies(resolved.trustProxy);
-  const context: ServerContext = {
-    options: resolved,
-    simulation: new Simulation(resolved),
-    media: new MediaCache({
-      capBytes: resolved.mediaCacheBytes,
-      entryMaxBytes: resolved.mediaEntryMaxBytes,
-      lifetimeMs: resolved.mediaLifetimeMs,
-      minLifetimeMs: resolved.mediaMinLifetimeMs,
-      diskBytes: resolved.mediaDiskBytes,
-      dir: resolved.mediaDir,
-    }),
-    jobs: new FairQueue(pictureJobs, lane),
-    photoJobs: new FairQueue(photoJobs, lane),
-    // The lanes above bound the local work of every route, so the built-in engine needs no limit of its own.
-    pictures: pictureMakerFor(
-      resolved.engine,
-      new JobLimiter(Infinity),
-      resolved.log,
-      resolved.pictureDecodeTimeoutMs,
-    ),
-    rateLimit: new RateLimit(resolved.rateLimitPerMinute),
-  };
   const app = Fastify({
     bodyLimit: bodyLimitBytes,
     logger: false,
@@ -103,6 +92,28 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
     firstRequestTimeoutMs: resolved.firstRequestTimeoutMs,
     trusted,
   });
+  const context: ServerContext = {
+    options: resolved,
+    simulation: new Simulation(resolved),
+    media: new MediaCache({
+      capBytes: resolved.mediaCacheBytes,
+      entryMaxBytes: resolved.mediaEntryMaxBytes,
+      lifetimeMs: resolved.mediaLifetimeMs,
+      minLifetimeMs: resolved.mediaMinLifetimeMs,
+      diskBytes: resolved.mediaDiskBytes,
+      dir: resolved.mediaDir,
+    }),
+    jobs: new FairQueue(pictureJobs, lane),
+    photoJobs: new FairQueue(photoJobs, lane),
+    // The lanes above bound the local work of every route, so the built-in engine needs no limit of its own.
+    pictures: pictureMakerFor(
+      resolved.engine,
+      new JobLimiter(Infinity),
+      engineLog(resolved, app),
+      resolved.pictureDecodeTimeoutMs,
+    ),
+    rateLimit: new RateLimit(resolved.rateLimitPerMinute),
+  };
   // First, so that every answer has them, the preflights included.
   registerSecurityHeaders(app, resolved);
   app.register(cors, {

@@ -1,6 +1,7 @@
 import { drawAvatar } from './avatar.ts';
 import { drawCataloguePicture } from './catalogue-picture.ts';
 import { drawCutOut } from './cut-out.ts';
+import { drawEnginePicture } from './engine-picture.ts';
 import type { PictureKind } from './picture-pool.ts';
 import { drawRemix } from './remix.ts';
 import { drawTextToImage } from './text-to-image.ts';
@@ -12,4 +13,5 @@ export const pictureDrawers: Record<PictureKind, (...args: never[]) => Promise<B
   cutOut: drawCutOut,
   avatar: drawAvatar,
   catalogue: drawCataloguePicture,
+  enginePicture: drawEnginePicture,
 };

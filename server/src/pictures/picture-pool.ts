@@ -9,8 +9,8 @@ import { HttpError } from '../http-error.ts';
 import { decodeTooSlow, setDecodeTimeout } from './load-photo.ts';
 import { pictureDrawers } from './picture-drawers.ts';
 
-/** The kinds of picture the workers draw; each takes the arguments of its `draw...` function. */
-export type PictureKind = 'textToImage' | 'remix' | 'cutOut' | 'avatar' | 'catalogue';
+/** The kinds of picture the workers draw (or, for an engine's answer, convert); each takes the arguments of its `draw...` function. */
+export type PictureKind = 'textToImage' | 'remix' | 'cutOut' | 'avatar' | 'catalogue' | 'enginePicture';
 
 export interface PictureJobMessage {
   id: number;

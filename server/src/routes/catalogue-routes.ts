@@ -6,6 +6,7 @@ import { HttpError } from '../http-error.ts';
 import { checkDecodeCost } from '../pictures/load-photo.ts';
 import { ownBaseUrl } from '../security-headers.ts';
 import type { ServerContext } from '../server-context.ts';
+import { pictureJob } from './generation-routes.ts';
 
 export const cataloguePaths = {
   inspirations: '/api/mavrel/get-inspirations',
@@ -93,7 +94,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
       bodyLimit: bodyLimits.photo,
       onRequest: async (request) => context.rateLimit.take(request.ip),
     },
-    async (request) => {
+    async (request, reply) => {
       if (!request.isMultipart()) throw new HttpError(400, 'The body must be multipart/form-data');
       let avatarId: string | undefined;
       let photo: Buffer | undefined;
@@ -128,10 +129,11 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
       if (!style) throw new HttpError(500, 'No avatar styles');
       const upload = photo;
       const bytes = await checkDecodeCost(upload, 'user_image', context.options);
+      const job = pictureJob(request, reply);
       const png = await context.photoJobs.run(
         request.ip,
-        () => context.pictures.avatar(upload, style, request.ip),
-        undefined,
+        () => context.pictures.avatar(upload, style, job),
+        job.signal,
         bytes,
       );
       return { data: { image: png.toString('base64') } };

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasCredential } from '../basic-auth.ts';
 import { bodyLimits } from '../body-limits.ts';
 import { HttpError } from '../http-error.ts';
+import { AbandonedError, type PictureJob } from '../engines/picture-maker.ts';
 import type { FairQueue } from '../engines/fair-queue.ts';
 import { checkDecodeCost } from '../pictures/load-photo.ts';
 import { parseBackground, parseRemix, parseTextToImage } from '../request-bodies.ts';
@@ -24,7 +25,29 @@ interface Endpoint {
   bodyLimit: number;
   lane: FairQueue;
   /** Checks the body and answers a job that makes the picture; checking comes before any waiting. */
-  prepare(body: unknown, client: string): Promise<PreparedJob>;
+  prepare(body: unknown, job: PictureJob): Promise<PreparedJob>;
+}
+
+/**
+ * The picture job of a request: aborted when the client closes its connection before the answer is sent, so the
+ * engine's work for it is cancelled instead of running on for nobody.
+ */
+export function pictureJob(request: FastifyRequest, reply: FastifyReply): PictureJob {
+  const controller = new AbortController();
+  const response = reply.raw;
+  // A client that left while its body was read is gone already; the others are watched.
+  if (response.destroyed || request.raw.socket.destroyed) controller.abort(new AbandonedError());
+  else
+    response.once('close', () => {
+      if (!response.writableFinished) controller.abort(new AbandonedError());
+    });
+  return {
+    client: request.ip,
+    signal: controller.signal,
+    adjusted: (notes) => {
+      reply.header('x-engine-adjusted', notes);
+    },
+  };
 }
 
 /** The generation server: three JSON endpoints behind HTTP Basic that answer the path of a made PNG. */
@@ -34,25 +57,25 @@ export function registerGenerationRoutes(app: FastifyInstance, context: ServerCo
     [generationPaths.textToImage]: {
       bodyLimit: bodyLimits.text,
       lane: context.jobs,
-      async prepare(body, client) {
+      async prepare(body, job) {
         const request = parseTextToImage(body);
-        return { make: () => pictures.textToImage(request, client) };
+        return { make: () => pictures.textToImage(request, job) };
       },
     },
     [generationPaths.remix]: {
       bodyLimit: bodyLimits.photo,
       lane: context.photoJobs,
-      async prepare(body, client) {
+      async prepare(body, job) {
         const request = await parseRemix(body);
-        return { make: () => pictures.remix(request, client), photo: request.image };
+        return { make: () => pictures.remix(request, job), photo: request.image };
       },
     },
     [generationPaths.backgroundRemoval]: {
       bodyLimit: bodyLimits.photo,
       lane: context.photoJobs,
-      async prepare(body, client) {
+      async prepare(body, job) {
         const request = await parseBackground(body);
-        return { make: () => pictures.cutOut(request, client), photo: request.image };
+        return { make: () => pictures.cutOut(request, job), photo: request.image };
       },
     },
   };
@@ -64,14 +87,16 @@ export function registerGenerationRoutes(app: FastifyInstance, context: ServerCo
     context.rateLimit.take(request.ip);
   };
   for (const [path, endpoint] of Object.entries(endpoints)) {
-    app.post(path, { bodyLimit: endpoint.bodyLimit, onRequest: admit }, async (request: FastifyRequest) => {
-      const job = await endpoint.prepare(request.body, request.ip);
+    app.post(path, { bodyLimit: endpoint.bodyLimit, onRequest: admit }, async (request, reply) => {
+      const picture = pictureJob(request, reply);
+      const job = await endpoint.prepare(request.body, picture);
       // The parsed body is no longer needed; only the decoded photo waits in the queue.
       request.body = undefined;
       await context.simulation.delay('generation');
       if (context.simulation.shouldFail()) throw new HttpError(500, 'Simulated server failure');
       const bytes = job.photo ? await checkDecodeCost(job.photo, 'image', context.options) : 0;
-      const png = await endpoint.lane.run(request.ip, job.make, undefined, bytes);
+      // A client that leaves while its job waits gives up its place in the lane.
+      const png = await endpoint.lane.run(request.ip, job.make, picture.signal, bytes);
       const name = `${randomUUID().replaceAll('-', '')}.png`;
       context.media.put(name, { bytes: png, contentType: 'image/png' });
       return { image: `/media/${name}` };
