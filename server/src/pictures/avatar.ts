@@ -14,7 +14,7 @@ import {
 } from './photo-filters.ts';
 import { animeLook, encode, paintedLook } from './remix.ts';
 import { applyTexture, grain } from './textures.ts';
-import { picturePool } from './picture-pool.ts';
+import { picturePool, type PictureJobOptions } from './picture-pool.ts';
 
 const avatarSide = 1024;
 
@@ -98,6 +98,11 @@ export async function drawAvatar(bytes: Buffer, look: AvatarLook, side = avatarS
 }
 
 /** The same picture, drawn on one of the picture workers so that requests use every core. */
-export function renderAvatar(bytes: Buffer, look: AvatarLook, side = avatarSide): Promise<Buffer> {
-  return picturePool().run('avatar', [bytes, look, side]);
+export function renderAvatar(
+  bytes: Buffer,
+  look: AvatarLook,
+  options?: PictureJobOptions,
+  side = avatarSide,
+): Promise<Buffer> {
+  return picturePool().run('avatar', [bytes, look, side], { field: 'user_image', ...options });
 }

@@ -15,7 +15,7 @@ import {
   tealAndOrange,
   vignette,
 } from './grade.ts';
-import { picturePool } from './picture-pool.ts';
+import { picturePool, type PictureJobOptions } from './picture-pool.ts';
 
 /** Style ids the app sends: Quorvia V1 (the default), Cinematic, Realistic, Oil Painting, Creative. */
 const styleIds = { quorvia: 27, cinematic: 28, realistic: 29, oilPainting: 30, creative: 31 } as const;
@@ -116,6 +116,10 @@ export async function drawTextToImage(request: TextToImageRequest, longSide?: nu
 }
 
 /** The same picture, drawn on one of the picture workers so that requests use every core. */
-export function renderTextToImage(request: TextToImageRequest, longSide?: number): Promise<Buffer> {
-  return picturePool().run('textToImage', [request, longSide]);
+export function renderTextToImage(
+  request: TextToImageRequest,
+  options?: PictureJobOptions,
+  longSide?: number,
+): Promise<Buffer> {
+  return picturePool().run('textToImage', [request, longSide], options);
 }
