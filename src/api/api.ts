@@ -1,8 +1,11 @@
 import { runInAction } from 'mobx';
 import { config } from '../config';
 import { platform } from '../platform';
+import type { MadeWith } from '../state/creation';
+import { startPictureJob } from '../state/picture-job';
 import { sharedState } from '../state/shared-state';
 import { avatarForm } from './avatar-form';
+import { avatarPictureBytes } from './avatar-picture';
 import { isJsonObject } from './is-json-object';
 import { parseJsonAnswer } from './parse-json-answer';
 import { errorText } from '../platform/common/stack-text';
@@ -66,7 +69,7 @@ export class Api {
   }
 
   /** The anime and remix tools' request: `imageFile` re-drawn by `toolStyleId` and `remixPrompt`. */
-  static async getAnimeAndRemixImage(): Promise<void> {
+  static async getAnimeAndRemixImage(tool: 'anime' | 'remix' = 'anime'): Promise<void> {
     const operation = 'getAnimeAndRemixImage';
     try {
       sharedState.isImagineResult = false;
@@ -81,7 +84,8 @@ export class Api {
       };
       if (!photo) throw new Error('No photo picked for the remix');
       const body = requestBody.remix(new Uint8Array(await photo.arrayBuffer()), fields);
-      await generate(operation, paths.remix, body, 'store placeholder', (address) => {
+      const made = madeWith(tool, fields.prompt, fields);
+      await generate(operation, paths.remix, body, made, 'store placeholder', (address) => {
         sharedState.animeAndRemixImage = address;
       });
     } catch (error) {
@@ -100,7 +104,8 @@ export class Api {
       const bytes = new Uint8Array(await photo.arrayBuffer());
       sharedState.imageBytes = bytes;
       const body = requestBody.background(bytes);
-      await generate(operation, paths.background, body, 'store placeholder', (address) => {
+      const made = madeWith('background', '', null);
+      await generate(operation, paths.background, body, made, 'store placeholder', (address) => {
         if (sharedState.bgImageVisit === visit) sharedState.bgImage = address;
       });
     } catch (error) {
@@ -113,6 +118,7 @@ export class Api {
    * "data"."image" (Base64 picture bytes) becomes `avatarImage` whatever the status; any failure leaves it as it was.
    */
   static async sendFormData(): Promise<void> {
+    const job = startPictureJob(madeWith('avatar', '', null));
     try {
       const styleId = sharedState.avatarStyleId;
       const path = sharedState.avatarImagePath;
@@ -127,8 +133,15 @@ export class Api {
       );
       sharedState.avatarImage = avatarPicture(answer.text);
       console.info(`[api] sendFormData: avatar stored (status ${answer.status})`);
+      const picture = avatarPictureBytes(sharedState.avatarImage);
+      if (picture) {
+        // The picture's text is far too long to name it by: a name of its own stands in for it.
+        job.arrived(`avatar:${Date.now()}`, new Blob([picture.bytes], { type: picture.mediaType }));
+      }
     } catch (error) {
       console.warn('Error: ', errorText(error));
+    } finally {
+      job.ended();
     }
   }
 }
@@ -138,8 +151,11 @@ async function textToImage(operation: string, store: (address: string) => void):
     // Everything up to the request happens before the first wait, so the requests of a batch started in a row
     // carry the same body and only the first applies the default style.
     sharedState.isImagineResult = true;
-    const body = requestBody.textToImage(textToImageFields());
-    await generate(operation, paths.textToImage, body, 'store nothing', store);
+    const typed = sharedState.resultPrompt || (sharedState.promptText ?? '');
+    const fields = textToImageFields();
+    const body = requestBody.textToImage(fields);
+    const made = madeWith('text-to-image', typed, fields);
+    await generate(operation, paths.textToImage, body, made, 'store nothing', store);
   } catch (error) {
     reportFailure(operation, error);
   }
@@ -163,6 +179,25 @@ function textToImageFields(): TextToImageFields {
   };
 }
 
+/** What a request asks for, as its creation keeps it: the prompt as typed and the values sent. */
+function madeWith(
+  tool: MadeWith['tool'],
+  prompt: string,
+  fields: RemixFields | TextToImageFields | null,
+): MadeWith {
+  if (!fields) return { tool, prompt, styleId: null, settings: null, engineSeed: null };
+  const { negativePrompt, cfg, steps, seed } = fields;
+  const size =
+    'aspectRatio' in fields ? { aspectRatio: fields.aspectRatio, highResResults: fields.highResResults } : {};
+  return {
+    tool,
+    prompt,
+    styleId: fields.styleId,
+    settings: { negativePrompt, cfg, steps, seed, ...size },
+    engineSeed: null,
+  };
+}
+
 function showFirst(address: string): void {
   sharedState.imaginImage = address;
   sharedState.history.unshift(address);
@@ -176,9 +211,26 @@ async function generate(
   operation: string,
   path: string,
   body: string | Uint8Array<ArrayBuffer>,
+  made: MadeWith,
   onRefusal: OnRefusal,
   store: (address: string) => void,
 ): Promise<void> {
+  const job = startPictureJob(made);
+  try {
+    const arrived = await fetchPicture(operation, path, body, onRefusal, store);
+    if (arrived) job.arrived(arrived.address, undefined, arrived.seed);
+  } finally {
+    job.ended();
+  }
+}
+
+async function fetchPicture(
+  operation: string,
+  path: string,
+  body: string | Uint8Array<ArrayBuffer>,
+  onRefusal: OnRefusal,
+  store: (address: string) => void,
+): Promise<{ address: string; seed: number | null } | null> {
   console.info(`[api] ${operation}: sending`);
   const answer = await timedFetch(
     config.generationBaseUrl + path,
@@ -194,10 +246,11 @@ async function generate(
     if (address !== null) console.warn(`[api] ${operation}: the answered path leads to another server`);
     if (onRefusal === 'store placeholder') runInAction(() => store(config.placeholderImageUrl));
     logEvent('Image_Generated_failed', { image_generated_failed: 'false' });
-    return;
+    return null;
   }
   runInAction(() => store(address));
   logEvent('Image_Generated', { image_generated: 'true' });
+  return { address, seed: answeredSeed(answer.text) };
 }
 
 /** `headers` as sent: the JSON body is UTF-8, and the content type says so. */
@@ -210,6 +263,13 @@ function picturePath(body: string): string {
   const image = isJsonObject(answer) ? answer['image'] : undefined;
   if (typeof image !== 'string') throw new Error('The answer holds no picture path as "image"');
   return image;
+}
+
+/** The seed an engine reports having used, beside the picture path; null when it reports none. */
+function answeredSeed(body: string): number | null {
+  const answer: unknown = parseJsonAnswer(body);
+  const seed = isJsonObject(answer) ? answer['seed'] : undefined;
+  return typeof seed === 'number' && Number.isSafeInteger(seed) ? seed : null;
 }
 
 function avatarPicture(body: string): string {

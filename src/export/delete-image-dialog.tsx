@@ -22,7 +22,8 @@ export function removeHistoryEntry(index: number, expected: string): number | un
   });
 }
 
-function DeleteImageContent({ index, address }: { index: number; address: string }) {
+/** The delete confirmation: "Delete" answers what `onDelete` answers, "Cancel" answers nothing. */
+export function DeleteConfirmation<T>({ onDelete }: { onDelete: () => T }) {
   const navigator = useNavigator();
   const entry = useRouteEntry();
   return (
@@ -41,7 +42,7 @@ function DeleteImageContent({ index, address }: { index: number; address: string
         <button
           type="button"
           className="alert-box__button hit-area hit-area--relative"
-          onClick={() => navigator.removeEntry(entry, removeHistoryEntry(index, address))}
+          onClick={() => navigator.removeEntry(entry, onDelete())}
         >
           Delete
         </button>
@@ -57,5 +58,7 @@ function DeleteImageContent({ index, address }: { index: number; address: string
 export function deleteImageDialog(navigator: Navigator, index: number): Promise<number | undefined> {
   const address = sharedState.history[index];
   if (address === undefined) return Promise.resolve(undefined);
-  return navigator.showDialog<number>(() => <DeleteImageContent index={index} address={address} />);
+  return navigator.showDialog<number | undefined>(() => (
+    <DeleteConfirmation onDelete={() => removeHistoryEntry(index, address)} />
+  ));
 }
