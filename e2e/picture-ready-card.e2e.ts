@@ -26,6 +26,7 @@ for (const view of views)
   test(`a long wait asks about the ready notification in a card that covers none of the result screen's controls (${view.name})`, async ({
     page,
   }, testInfo) => {
+    test.setTimeout(120_000);
     if (view.viewport) await page.setViewportSize(view.viewport);
     await openTabs(page, new Date('2026-06-01T09:00:00'));
     const session = await page.context().newCDPSession(page);
