@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { launchRoutine } from '../navigation/launch-routine';
 import { NavigatorHost } from '../navigation/navigator-host';
 import { lightTheme } from '../ui/palette';
+import { CardHost } from '../ui/card-host';
 import { ToastHost } from '../ui/toast-host';
 import { createAppNavigator } from './create-app-navigator';
 import { preloadScreens } from './preload-screens';
@@ -31,12 +32,13 @@ export function MyApp({ onFirstRouteShown }: { onFirstRouteShown?: () => void })
   useEffect(() => {
     firstRouteShown.current?.();
     void preloadScreens();
-    void import('./picture-ready-explainer').then((module) => module.installPictureReadyExplainer(navigator));
-  }, [navigator]);
+    void import('./picture-ready-explainer').then((module) => module.installPictureReadyExplainer());
+  }, []);
 
   return (
     <div className="my-app" style={{ background: lightTheme.scaffoldBackgroundColor, height: '100%' }}>
       <NavigatorHost navigator={navigator} />
+      <CardHost />
       <ToastHost />
     </div>
   );

@@ -1,33 +1,85 @@
 import { act, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { useBackHandler } from '../navigation';
 import { askAfterMs, generationStarted, noticeAnswerKey } from '../state/picture-ready-notice';
 import { fakes } from '../test/fake-platform';
 import { renderScreen } from '../test/render-app';
 import { installPictureReadyExplainer } from './picture-ready-explainer';
 
+const title = "Get a ping when it's ready?";
+
+/** A result screen in miniature: a control that counts its taps and a back of its own. */
+function WaitingScreen() {
+  const [taps, setTaps] = useState(0);
+  const [backs, setBacks] = useState(0);
+  useBackHandler(() => setBacks((count) => count + 1));
+  return (
+    <main>
+      <button type="button" onClick={() => setTaps((count) => count + 1)}>
+        Re-Generate
+      </button>
+      <p>
+        {taps} taps, {backs} backs
+      </p>
+    </main>
+  );
+}
+
+async function waitPastTheQuestion() {
+  const app = renderScreen(() => <WaitingScreen />);
+  installPictureReadyExplainer();
+  const ended = generationStarted();
+  await act(() => vi.advanceTimersByTimeAsync(askAfterMs));
+  const card = await screen.findByRole('region', { name: title });
+  return { app, ended, card };
+}
+
 describe('the reason for the ready notification', () => {
-  // The dialog's code loads on first use, in real time, which the fake clock below does not wait for.
-  beforeAll(() => import('../export/notice-reason-dialog'));
-  beforeEach(() => vi.useFakeTimers());
+  // The card's code loads on first use, in real time, which the fake clock below does not wait for.
+  beforeAll(() => import('./notice-reason-card'));
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fakes().notifications.status = 'prompt';
+  });
+
+  it('shows as a card beside the result screen, which keeps the focus, its taps and its back', async () => {
+    const { app, card } = await waitPastTheQuestion();
+    expect(card).toHaveTextContent('Allow notifications and Quorvia tells you when your picture is ready');
+    const regenerate = screen.getByRole('button', { name: 'Re-Generate' });
+    regenerate.focus();
+    await app.user.click(regenerate);
+    act(() => fakes().systemBack.back());
+    expect(screen.getByText('1 taps, 1 backs')).toBeInTheDocument();
+    expect(regenerate).toHaveFocus();
+    expect(app.navigator.entries).toHaveLength(1);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(card.closest('[inert]')).toBeNull();
+    expect(regenerate.closest('[inert], [aria-hidden="true"]')).toBeNull();
+    expect(screen.getByRole('region', { name: title })).toBe(card);
+  });
 
   it.each([
     ['Allow', 1, 'granted'],
     ['Not now', 0, 'refused'],
-  ])(
-    'a slow generation shows the reason first; "%s" leads to %i system questions',
-    async (button, requests, kept) => {
-      const app = renderScreen(() => <p>Result</p>);
-      installPictureReadyExplainer(app.navigator);
-      generationStarted();
-      await act(() => vi.advanceTimersByTimeAsync(askAfterMs));
-      const dialog = await screen.findByRole('dialog', { name: "Get a ping when it's ready?" });
-      expect(dialog).toHaveTextContent(
-        'Allow notifications and Quorvia tells you when your picture is ready',
-      );
-      await app.user.click(within(dialog).getByRole('button', { name: button }));
-      await act(() => vi.advanceTimersByTimeAsync(0));
-      expect(fakes().notifications.requests).toBe(requests);
-      expect(fakes().preferences.values.get(noticeAnswerKey)).toBe(kept);
-      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    },
-  );
+  ])('"%s" leads to %i system questions and is remembered', async (button, requests, kept) => {
+    const { app, card } = await waitPastTheQuestion();
+    await app.user.click(within(card).getByRole('button', { name: button }));
+    // The system's question is put inside the click itself, before anything else ran.
+    expect(fakes().notifications.requests).toBe(requests);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(fakes().preferences.values.get(noticeAnswerKey)).toBe(kept);
+    expect(screen.queryByRole('region', { name: title })).not.toBeInTheDocument();
+  });
+
+  it('goes by itself when the generation ends unanswered, and is never shown again', async () => {
+    const { ended } = await waitPastTheQuestion();
+    ended();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.queryByRole('region', { name: title })).not.toBeInTheDocument();
+    expect(fakes().preferences.values.get(noticeAnswerKey)).toBe('refused');
+    generationStarted();
+    await act(() => vi.advanceTimersByTimeAsync(askAfterMs * 2));
+    expect(screen.queryByRole('region', { name: title })).not.toBeInTheDocument();
+    expect(fakes().notifications.requests).toBe(0);
+  });
 });

@@ -7,12 +7,12 @@ import {
   setNoticeExplainer,
 } from './picture-ready-notice';
 
-/** The app's reason dialog, answering `yes`; counts how often it was shown. */
+/** The app's reason, answered "Allow" when `yes`, else "Not now"; counts how often it was shown. */
 function explainer(yes: boolean) {
   const shown = { count: 0 };
-  setNoticeExplainer(async () => {
+  setNoticeExplainer(async ({ allow }) => {
     shown.count++;
-    return yes;
+    return yes ? allow() : null;
   });
   return shown;
 }
@@ -22,7 +22,10 @@ async function runFor(ms: number): Promise<void> {
 }
 
 describe('the ready notification', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fakes().notifications.status = 'prompt';
+  });
 
   it('asks once, with the reason first, when a generation runs longer than ten seconds', async () => {
     const shown = explainer(true);
@@ -73,5 +76,31 @@ describe('the ready notification', () => {
     expect(fakes().notifications.shown.map((shown) => shown.title)).toEqual(
       Array(count).fill('Your picture is ready'),
     );
+  });
+
+  it('takes a wait that ends unanswered as a refusal, once all the generations that raised the question ended', async () => {
+    let shown = 0;
+    let ended: AbortSignal | undefined;
+    setNoticeExplainer(({ ended: signal }) => {
+      shown++;
+      ended = signal;
+      return new Promise((resolve) => signal.addEventListener('abort', () => resolve(null)));
+    });
+    const first = generationStarted();
+    const second = generationStarted();
+    await runFor(askAfterMs);
+    const later = generationStarted();
+    first();
+    await runFor(0);
+    expect(ended?.aborted).toBe(false);
+    second();
+    await runFor(0);
+    expect(ended?.aborted).toBe(true);
+    expect(fakes().preferences.values.get(noticeAnswerKey)).toBe('refused');
+    expect(fakes().notifications.requests).toBe(0);
+    later();
+    generationStarted();
+    await runFor(askAfterMs * 2);
+    expect(shown).toBe(1);
   });
 });

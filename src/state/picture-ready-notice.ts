@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import type { NotificationPermission } from '../platform/notifications';
 import { sharedState } from './shared-state';
 
 /** A generation running longer than this is worth a notification: the moment to ask for the permission. */
@@ -10,14 +11,23 @@ export const pictureReadyText = 'Your picture is ready';
 /** Where the user's answer is kept: "granted" or "refused"; absent until the question has been put. */
 export const noticeAnswerKey = 'picture_ready_notice';
 
+/** What the app's reason is given: the end of the wait that raised it, and the way to the system's question. */
+export interface NoticeQuestion {
+  /** Aborted when the generations that raised the question have all ended: the reason goes unanswered. */
+  readonly ended: AbortSignal;
+  /** Puts the system's question; called in the click on "Allow" itself, since browsers ask only in a gesture. */
+  allow(): Promise<NotificationPermission>;
+}
+
 /**
- * Shows the app's own reason for the permission and answers whether the user wants the notifications; installed
- * at start-up (it draws a dialog), absent in a run that cannot show one.
+ * Shows the app's own reason for the permission; answers the permission after "Allow", or null for "Not now" and
+ * for a wait that ended unanswered. Installed at start-up (it draws a card), absent in a run that cannot show one.
  */
-export type NoticeExplainer = () => Promise<boolean>;
+export type NoticeExplainer = (question: NoticeQuestion) => Promise<NotificationPermission | null>;
 
 let explainer: NoticeExplainer | null = null;
-let running = 0;
+/** The generations under way, each with what to do when it ends. */
+const running = new Set<{ onEnd?: () => void }>();
 let askTimer: ReturnType<typeof setTimeout> | null = null;
 let asking = false;
 
@@ -41,17 +51,28 @@ async function remember(answer: 'granted' | 'refused'): Promise<void> {
 async function ask(): Promise<void> {
   if (asking || !explainer) return;
   asking = true;
+  const ended = new AbortController();
+  const raisedBy = new Set(running);
+  for (const generation of raisedBy) {
+    generation.onEnd = () => {
+      raisedBy.delete(generation);
+      if (raisedBy.size === 0) ended.abort();
+    };
+  }
   try {
     if ((await preferences()).getString(noticeAnswerKey) !== null) return;
     const { notifications } = platform();
     let permission = await notifications.permission();
-    if (permission === 'prompt') {
-      permission = (await explainer()) ? await notifications.requestPermission() : 'denied';
+    if (permission === 'prompt' && !ended.signal.aborted) {
+      permission =
+        (await explainer({ ended: ended.signal, allow: () => notifications.requestPermission() })) ??
+        'denied';
     }
     await remember(permission === 'granted' ? 'granted' : 'refused');
   } catch (error) {
     platform().crashReporter.recordError(error);
   } finally {
+    for (const generation of raisedBy) generation.onEnd = undefined;
     asking = false;
   }
 }
@@ -61,17 +82,16 @@ async function ask(): Promise<void> {
  * than `askAfterMs` puts the question.
  */
 export function generationStarted(): () => void {
-  running++;
+  const generation: { onEnd?: () => void } = {};
+  running.add(generation);
   askTimer ??= setTimeout(() => {
     askTimer = null;
-    if (running > 0) void ask();
+    if (running.size > 0) void ask();
   }, askAfterMs);
-  let ended = false;
   return () => {
-    if (ended) return;
-    ended = true;
-    running--;
-    if (running === 0 && askTimer !== null) {
+    if (!running.delete(generation)) return;
+    generation.onEnd?.();
+    if (running.size === 0 && askTimer !== null) {
       clearTimeout(askTimer);
       askTimer = null;
     }
@@ -97,7 +117,7 @@ export async function pictureArrived(): Promise<void> {
 export function resetPictureReadyNotice(): void {
   if (askTimer !== null) clearTimeout(askTimer);
   askTimer = null;
-  running = 0;
+  running.clear();
   asking = false;
   explainer = null;
 }

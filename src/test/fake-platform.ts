@@ -437,8 +437,11 @@ export class FakeCreationStorage {
 }
 
 export class FakeNotifications {
-  /** What the permission query answers; a request changes it to `answer`. */
-  status: NotificationPermission = 'prompt';
+  /**
+   * What the permission query answers; a request changes it to `answer`. Refused by default, so that a long wait
+   * puts no question; the tests of the question set it to `prompt`.
+   */
+  status: NotificationPermission = 'denied';
   /** What the system's question ends in. */
   answer: NotificationPermission = 'granted';
   requests = 0;

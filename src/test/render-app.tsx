@@ -5,6 +5,7 @@ import { NavigatorHost } from '../navigation/navigator-host';
 import type { Navigator, ScreenBuilder } from '../navigation/navigator';
 import { CardSelectionModel } from '../state/card-selection-model';
 import { CardSelectionProvider } from '../state/card-selection-provider';
+import { CardHost } from '../ui/card-host';
 import { ToastHost } from '../ui/toast-host';
 
 export interface RenderedApp extends RenderResult {
@@ -25,6 +26,7 @@ function renderWith(open: (navigator: Navigator) => void, cardSelection: CardSel
   const result = render(
     <CardSelectionProvider model={cardSelection}>
       <NavigatorHost navigator={navigator} />
+      <CardHost />
       <ToastHost />
     </CardSelectionProvider>,
   );
