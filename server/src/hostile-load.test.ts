@@ -18,6 +18,7 @@ import { chunked, closed, openSocket, readAnswer, requestFrom } from '../test/ra
 import type { ServerOptions } from './app.ts';
 import { cataloguePaths } from './routes/catalogue-routes.ts';
 import { generationPaths } from './routes/generation-routes.ts';
+import { healthPaths } from './routes/health-routes.ts';
 
 /** A blank 7000 x 7000 PNG: small on the wire, 49 megapixels once decoded. */
 const hugePng = gunzipSync(
@@ -422,10 +423,18 @@ describe('stopping', () => {
       const server = await startTestServer({ shutdownGraceMs, queueLimitBytes: 1024 * 1024 * 1024 });
       const cutOut = () =>
         postJson(server.url + generationPaths.backgroundRemoval, { image: dataAddress(hugePng) });
+      // The server's own figures say when the first job runs and when the other two wait behind it.
+      const figure = async (name: string) => {
+        const text = await (await fetch(server.url + healthPaths.metrics)).text();
+        return text
+          .split('\n')
+          .filter((line) => line.startsWith(`${name}{`) || line.startsWith(`${name} `))
+          .reduce((sum, line) => sum + Number(line.split(' ').pop()), 0);
+      };
       const running = cutOut();
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await expect.poll(() => figure('quorvia_picture_workers_busy'), { timeout: 20_000 }).toBe(1);
       const waiting = [cutOut(), cutOut()];
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await expect.poll(() => figure('quorvia_lane_queue_depth'), { timeout: 20_000 }).toBe(2);
       const closing = server.close();
       for (const answer of await Promise.all(waiting)) {
         expect([answer.status, answer.body]).toEqual([503, { error: 'The server is stopping' }]);
