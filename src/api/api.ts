@@ -5,10 +5,10 @@ import { sharedState } from '../state/shared-state';
 import { avatarForm } from './avatar-form';
 import { isJsonObject } from './is-json-object';
 import { parseJsonAnswer } from './parse-json-answer';
-import { errorText } from '../platform/common/stack-text';
 import { requestBody, type RemixFields, type TextToImageFields } from './request-body';
 import { isSameOrigin } from './same-origin';
 import { pictureTimeLimitMs, timedFetch } from './timed-fetch';
+import { log } from '../platform/log';
 
 const paths = {
   textToImage: '/api/v2/imagine/image/generation/v2/',
@@ -29,8 +29,8 @@ type OnRefusal = 'store nothing' | 'store placeholder';
  * The client of the generation server, and of the catalogue server's avatar upload. Every operation reads its
  * inputs from the shared state when it starts, sends one request and writes its result back; screens start them
  * without waiting. Operations never reject: a failed generation request goes to the crash reporter as non-fatal
- * (where the app's global handler would send it), a failed avatar upload to the console; either way the result
- * keeps its value.
+ * (where the app's global handler would send it), and so does a failed avatar upload; either way the result keeps
+ * its value.
  */
 export class Api {
   private constructor() {}
@@ -111,16 +111,16 @@ export class Api {
       if (styleId === null) throw new Error('No avatar style chosen');
       if (path === null) throw new Error('No photo picked for the avatar');
       const photo = await platform().files.readFile(path);
-      console.info('[api] sendFormData: sending');
+      log.info('[api] sendFormData: sending');
       const answer = await timedFetch(
         config.catalogueBaseUrl + paths.avatar,
         { method: 'POST', body: avatarForm(styleId, path, photo) },
         pictureTimeLimitMs,
       );
       sharedState.avatarImage = avatarPicture(answer.text);
-      console.info(`[api] sendFormData: avatar stored (status ${answer.status})`);
+      log.info(`[api] sendFormData: avatar stored (status ${answer.status})`);
     } catch (error) {
-      console.warn('Error: ', errorText(error));
+      log.warn('Error: ', error);
     }
   }
 }
@@ -171,19 +171,19 @@ async function generate(
   onRefusal: OnRefusal,
   store: (address: string) => void,
 ): Promise<void> {
-  console.info(`[api] ${operation}: sending`);
+  log.info(`[api] ${operation}: sending`);
   const answer = await timedFetch(
     config.generationBaseUrl + path,
     // A photo body goes as a Blob: the browser hands a Blob to its network stack about twice as fast as an array.
     { method: 'POST', headers: wireHeaders(), body: typeof body === 'string' ? body : new Blob([body]) },
     pictureTimeLimitMs,
   );
-  console.info(`[api] ${operation}: status ${answer.status}`);
+  log.info(`[api] ${operation}: status ${answer.status}`);
   // The server's path is joined to the base address exactly as received; a join that names another server counts
   // as a failed answer, so no picture is ever fetched from a host the app was not built for.
   const address = answer.status === 200 ? config.generationBaseUrl + picturePath(answer.text) : null;
   if (address === null || !isSameOrigin(address, config.generationBaseUrl)) {
-    if (address !== null) console.warn(`[api] ${operation}: the answered path leads to another server`);
+    if (address !== null) log.warn(`[api] ${operation}: the answered path leads to another server`);
     if (onRefusal === 'store placeholder') runInAction(() => store(config.placeholderImageUrl));
     logEvent('Image_Generated_failed', { image_generated_failed: 'false' });
     return;
@@ -220,6 +220,5 @@ function logEvent(name: string, parameters: Record<string, string>): void {
 
 /** Nobody waits for an operation, so its failure goes where the app's global handler sends it: a non-fatal report. */
 function reportFailure(operation: string, error: unknown): void {
-  console.warn(`[api] ${operation} failed: ${errorText(error)}`);
-  platform().crashReporter.recordError(error);
+  log.warn(`[api] ${operation} failed:`, error);
 }

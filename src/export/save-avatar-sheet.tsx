@@ -13,7 +13,8 @@ export const savedToastDelayMs = 20_000;
  * is in the gallery, "Image not saved!" otherwise. The toast's timer outlives the sheet, which closed at the tap.
  */
 async function saveAndReport(navigator: Navigator): Promise<void> {
-  if (await downloadAndSaveAvatarToGallery()) {
+  const outcome = await downloadAndSaveAvatarToGallery();
+  if (outcome.status === 'saved') {
     void showSaveDialog(navigator);
     setTimeout(showImageSaved, savedToastDelayMs);
   } else {

@@ -10,6 +10,7 @@ import { toastFloor } from '../ui/toast-host';
 import { downloadsSettled } from './download-and-save-image';
 import { downloadFilePath } from './download-file';
 import './export.css';
+import { log } from '../platform/log';
 
 /**
  * Hands the download file to the system share sheet, but only when it holds the picture on screen (a save still
@@ -25,7 +26,7 @@ async function shareShownPicture(): Promise<void> {
       return;
     }
     const outcome = await platform().shareSheet.shareFile(path, 'Great picture');
-    if (outcome === 'shared') console.log('Thank you for sharing');
+    if (outcome === 'shared') log.info('Thank you for sharing');
     // Without a share sheet the browser downloaded the picture instead.
     else if (outcome === 'downloaded') showToast('Image downloaded');
   } catch (error) {

@@ -10,6 +10,7 @@ import { LiveRegion } from '../ui/live-region';
 import { showNetDialog } from './net-dialog';
 import { consentStepEnded } from './splash-consent';
 import './splash-screens.css';
+import { log } from '../platform/log';
 
 /** Counted checks after which the welcome screen is ready: "Let's Go" appears on the fifteenth. */
 const readyAfterTicks = 14;
@@ -24,7 +25,7 @@ async function getPackageVersions(): Promise<void> {
   try {
     const { version, buildNumber } = await platform().packageInfo.get();
     sharedState.appVersion = version;
-    console.log(`[welcome] version ${version}, build ${buildNumber}`);
+    log.info(`[welcome] version ${version}, build ${buildNumber}`);
   } catch (error) {
     reportNonFatal(error);
   }

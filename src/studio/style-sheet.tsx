@@ -9,6 +9,7 @@ import { analyticsEventName } from '../platform/analytics-event-name';
 import { useCardSelection } from '../state/use-card-selection';
 import { sharedState } from '../state/shared-state';
 import './studio-layout.css';
+import { log } from '../platform/log';
 
 /** The style id the generation server knows for each catalogue name; names are matched exactly. */
 const styleIds: ReadonlyMap<string, number> = new Map([
@@ -51,8 +52,8 @@ export const styleSheet = observer(function StyleSheet() {
     platform()
       .analytics.logEvent(eventName, { desc: style.name })
       .then(
-        () => console.debug('[styles] logged', eventName),
-        (error: unknown) => console.debug('[styles] could not log', eventName, error),
+        () => log.debug('[styles] logged', eventName),
+        (error: unknown) => log.debug('[styles] could not log', eventName, error),
       );
     close();
   };

@@ -16,6 +16,7 @@ import { GenerateBar, toolGenerateBarSpace } from './generate-bar';
 import { ToolImageBox } from './tool-image-box';
 import { ToolSectionTitle } from './tool-section-title';
 import './tools-layout.css';
+import { log } from '../platform/log';
 
 /** The picture dialog shows this long after the screen's creation. */
 export const avatarDialogDelayMs = 2000;
@@ -59,7 +60,7 @@ export const Avatar = observer(function Avatar() {
     if (!style) return;
     sharedState.selectedImageIndex = index;
     sharedState.avatarStyleId = style.id;
-    console.log('Style selected: ', style.name);
+    log.debug('Style selected: ', style.name);
     rebuild();
   };
 
