@@ -51,7 +51,11 @@ export function ToolImageBox({ file, onOpenSheet, onRemove }: ToolImageBoxProps)
               <MdCancel aria-hidden="true" size={24} />
             </button>
           </div>
-          <button type="button" className="tool-image__change" onClick={onOpenSheet}>
+          <button
+            type="button"
+            className="tool-image__change"
+            onClick={onOpenSheet}
+          >
             Change
             <MdChevronRight aria-hidden="true" size={24} />
           </button>
