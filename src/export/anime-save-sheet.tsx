@@ -3,8 +3,8 @@ import type { Navigator } from '../navigation/navigator';
 import { sharedState } from '../state/shared-state';
 import { downloadAndSaveImageToGallery } from './download-and-save-image';
 import { usePermittedSave } from './permitted-save';
-import { showSaveDialog } from './save-dialog';
-import { showImageNotSaved, showImageSaved } from './save-outcome';
+import { showSaveDialog } from '../ui/save-dialog';
+import { showImageNotSaved, showImageSaved } from '../ui/save-outcome';
 import { SaveSheetFrame } from './save-sheet-frame';
 
 /**

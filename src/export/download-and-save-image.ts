@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { sharedState } from '../state/shared-state';
 import { downloadFilePath } from './download-file';
-import { SaveError, saveErrorOf, saveFailed, type SaveOutcome } from './save-outcome';
+import { SaveError, saveErrorOf, saveFailed, type SaveOutcome } from '../ui/save-outcome';
 
 /**
  * What one download-and-store ended in: when saved, the picture at `address` is in the download file at `path` and

@@ -9,7 +9,7 @@ import { renderScreen } from '../test/render-app';
 import { runReferenceServer } from '../test/servers/run-reference-server';
 import { saveAvatarSheet as SaveAvatarSheet, savedToastDelayMs } from './save-avatar-sheet';
 import { avatarFileName } from './save-avatar-to-gallery';
-import { SaveError } from './save-outcome';
+import { SaveError } from '../ui/save-outcome';
 
 runReferenceServer();
 

@@ -1,7 +1,7 @@
 import { useNavigator, type Navigator } from '../navigation';
 import { usePermittedSave } from './permitted-save';
-import { showSaveDialog } from './save-dialog';
-import { showImageNotSaved, showImageSaved } from './save-outcome';
+import { showSaveDialog } from '../ui/save-dialog';
+import { showImageNotSaved, showImageSaved } from '../ui/save-outcome';
 import { SaveSheetFrame } from './save-sheet-frame';
 import { downloadAndSaveAvatarToGallery } from './save-avatar-to-gallery';
 

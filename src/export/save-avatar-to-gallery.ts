@@ -1,7 +1,7 @@
 import { avatarPictureBytes } from '../api/avatar-picture';
 import { platform } from '../platform';
 import { sharedState } from '../state/shared-state';
-import { SaveError, saveErrorOf, saveFailed, type SaveOutcome } from './save-outcome';
+import { SaveError, saveErrorOf, saveFailed, type SaveOutcome } from '../ui/save-outcome';
 
 /** The gallery stores avatars at this JPEG quality. */
 const avatarQuality = 80;

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useNavigator, useRouteEntry } from '../navigation';
 import { platform } from '../platform';
-import { appbar as AppBar } from '../shell/appbar';
+import { appbar as AppBar } from '../ui/appbar';
 import { sharedState } from '../state/shared-state';
-import { ProgressDialog } from '../tools/progress-dialog';
+import { ProgressDialog } from '../ui/progress-dialog';
 import { assetPaths, assetUrl, brandAccent } from '../ui/asset-paths';
 import { showToast } from '../ui/toast';
 import { toastFloor } from '../ui/toast-host';

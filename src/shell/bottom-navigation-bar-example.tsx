@@ -7,7 +7,7 @@ import { photoEdit } from '../tools/photo-edit';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
 import { toastFloor } from '../ui/toast-host';
 import { AppDrawer } from './app-drawer';
-import { ShellDrawerContext, type ShellDrawer } from './shell-drawer-context';
+import { ShellDrawerContext, type ShellDrawer } from '../ui/shell-drawer-context';
 import { showConfirmationDialog } from './show-confirmation-dialog';
 import './shell-layout.css';
 

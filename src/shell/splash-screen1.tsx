@@ -7,7 +7,7 @@ import { sharedState } from '../state/shared-state';
 import type { PreferencesStore } from '../platform/preferences';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
 import { LiveRegion } from '../ui/live-region';
-import { showNetDialog } from './net-dialog';
+import { showNetDialog } from '../ui/net-dialog';
 import { consentStepEnded } from './splash-consent';
 import './splash-screens.css';
 import { log } from '../platform/log';

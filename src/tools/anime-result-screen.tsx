@@ -5,7 +5,7 @@ import { Api } from '../api/api';
 import { ImageScreen } from '../export/anime-zoom-screen';
 import { openAnimeSaveSheet } from '../export/anime-save-sheet';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
-import { showStartNotices } from '../shell/show-start-notices';
+import { showStartNotices } from '../ui/show-start-notices';
 import { animeRegenerate, createStarter, remixRegenerate } from '../state/generation-start';
 import { sharedState } from '../state/shared-state';
 import { showPhotoDiscardDialog } from './photo-discard-dialog';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useBackHandler, useNavigator } from '../navigation';
-import { useShellDrawer } from '../shell/shell-drawer-context';
-import { showStartNotices } from '../shell/show-start-notices';
+import { useShellDrawer } from '../ui/shell-drawer-context';
+import { showStartNotices } from '../ui/show-start-notices';
 import { animeEmptyPrompt, animeGenerate, animeStyleId, createStarter } from '../state/generation-start';
 import { sharedState } from '../state/shared-state';
 import { assetPaths } from '../ui/asset-paths';

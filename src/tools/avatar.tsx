@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useState } from 'react';
 import { fetchAvatarStyles } from '../api/catalogue';
-import { AScreenDialog } from '../export/a-screen-dialog';
+import { AScreenDialog } from '../ui/a-screen-dialog';
 import { useNavigator } from '../navigation';
-import { appbar as AppBar } from '../shell/appbar';
-import { showStartNotices } from '../shell/show-start-notices';
-import { useConnectivityWatch } from '../shell/use-connectivity-watch';
+import { appbar as AppBar } from '../ui/appbar';
+import { showStartNotices } from '../ui/show-start-notices';
+import { useConnectivityWatch } from '../ui/use-connectivity-watch';
 import { hasAvatarPhoto, removeAvatarPhoto } from '../state/avatar-photo';
 import { avatarGenerate, createStarter } from '../state/generation-start';
 import { sharedState } from '../state/shared-state';

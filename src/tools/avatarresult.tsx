@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Api } from '../api/api';
 import { saveAvatarSheet as SaveAvatarSheet } from '../export/save-avatar-sheet';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
-import { showStartNotices } from '../shell/show-start-notices';
+import { showStartNotices } from '../ui/show-start-notices';
 import { avatarRegenerate, createStarter } from '../state/generation-start';
 import { sharedState } from '../state/shared-state';
 import { AvatarPictureView } from './avatar-picture-view';

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { Api } from '../api/api';
 import { useBackHandler, useNavigator, useRouteEntry, type Navigator, type RouteEntry } from '../navigation';
-import { appbar as AppBar } from '../shell/appbar';
+import { appbar as AppBar } from '../ui/appbar';
 import { persistDailyLimit } from '../state/persist-daily-limit';
 import { sharedState } from '../state/shared-state';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
@@ -12,7 +12,7 @@ import { LiveRegion } from '../ui/live-region';
 import { toastFloor } from '../ui/toast-host';
 import type { FrameLayers, Picture } from './background-frame';
 import { showPhotoDiscardDialog } from './photo-discard-dialog';
-import { ProgressDialog } from './progress-dialog';
+import { ProgressDialog } from '../ui/progress-dialog';
 import { takeScreenShot } from './take-screen-shot';
 import './change.css';
 

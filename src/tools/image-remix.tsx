@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { useState } from 'react';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
-import { showStartNotices } from '../shell/show-start-notices';
+import { showStartNotices } from '../ui/show-start-notices';
 import { createStarter, genderSuffix, remixGenerate } from '../state/generation-start';
 import { sharedState } from '../state/shared-state';
 import { assetPaths } from '../ui/asset-paths';

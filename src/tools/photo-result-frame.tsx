@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { MdFileDownload, MdRefresh } from 'react-icons/md';
-import { appbar as AppBar } from '../shell/appbar';
+import { appbar as AppBar } from '../ui/appbar';
 import { sharedState } from '../state/shared-state';
 import { LiveRegion } from '../ui/live-region';
 import { toastFloor } from '../ui/toast-host';

@@ -1,11 +1,11 @@
-import { showSaveDialog } from '../export/save-dialog';
+import { showSaveDialog } from '../ui/save-dialog';
 import {
   saveErrorOf,
   saveFailed,
   saveRefused,
   showImageNotSaved,
   type SaveOutcome,
-} from '../export/save-outcome';
+} from '../ui/save-outcome';
 import type { Navigator } from '../navigation';
 import { platform } from '../platform';
 import { log } from '../platform/log';

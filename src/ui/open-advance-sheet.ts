@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import type { Navigator } from '../navigation/navigator';
-import { advanceSheet } from './advance-sheet';
+import { advanceSheet } from '../studio/advance-sheet';
 import { advanceDefaults } from '../state/advance-defaults';
-import { writeAdvanceSettings } from './advance-settings';
+import { writeAdvanceSettings } from '../state/advance-settings';
 
 /**
  * Puts the six settings back to their defaults and opens the advanced settings at 80 % of the height; they can

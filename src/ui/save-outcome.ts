@@ -1,5 +1,5 @@
 import { log } from '../platform/log';
-import { showToast } from '../ui/toast';
+import { showToast } from './toast';
 
 /**
  * What every save of a picture ends in (the studio's, the photo tools', the avatar's and the background changer's):
