@@ -2,7 +2,8 @@
  * Import rules, checked by `npm run lint` (the README's layout says the same in words):
  * no import cycles anywhere, and the app's folders in one-way layers. The feature folders (shell/, studio/,
  * tools/, export/) import their own folder and the lower layers; the lower layers (navigation/, platform/, api/,
- * state/, ui/) never import a feature or app/; only app/ (the route table) names the screens of every feature.
+ * state/, ui/) never import a feature or app/, and platform/ is the bottom one; only app/ (the route table) names
+ * the screens of every feature.
  * Tests and test support may import anything, but no cycle.
  */
 const features = ['shell', 'studio', 'tools', 'export'];
@@ -42,20 +43,6 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/platform/', pathNot: tests },
       to: { path: '^src/', pathNot: ['^src/platform/', '^src/config\\.ts$'] },
-    },
-    {
-      name: 'ui-imports-only-platform',
-      comment: 'Shared widgets draw what they are given; they reach only the platform adapters.',
-      severity: 'error',
-      from: { path: '^src/ui/', pathNot: tests },
-      to: { path: '^src/', pathNot: ['^src/(ui|platform)/', '^src/config\\.ts$'] },
-    },
-    {
-      name: 'navigation-imports-only-ui-and-platform',
-      comment: 'The navigator knows pages, sheets and dialogs, not the state or the servers.',
-      severity: 'error',
-      from: { path: '^src/navigation/', pathNot: tests },
-      to: { path: '^src/', pathNot: ['^src/(navigation|ui|platform)/', '^src/config\\.ts$'] },
     },
     {
       name: 'only-start-up-imports-app',

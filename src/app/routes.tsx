@@ -27,6 +27,16 @@ export const routeTable: RouteTable = {
     import('../tools/remix-result-screen').then((m) => m.RemixResultScreen),
   ),
   '/AppTour': lazyScreen(() => import('../shell/app-tour').then((m) => m.AppTour)),
+  // The shell's tabs, drawn in its tab panel.
+  '/AvatarTab': lazyScreen(() => import('../tools/avatar').then((m) => m.Avatar)),
+  '/ToolsTab': lazyScreen(() => import('../tools/photo-edit').then((m) => m.photoEdit)),
+  // Sheets and views one feature opens over another's screen (`navigator.screen(name)`).
+  '/AdvanceSheet': lazyScreen(() => import('../studio/advance-sheet').then((m) => m.advanceSheet)),
+  '/SaveSheet': lazyScreen(() => import('../export/save-sheet').then((m) => m.saveSheet)),
+  '/AnimeSaveSheet': lazyScreen(() => import('../export/anime-save-sheet').then((m) => m.animeSaveSheet)),
+  '/SaveAvatarSheet': lazyScreen(() => import('../export/save-avatar-sheet').then((m) => m.saveAvatarSheet)),
+  '/ImageZoom': lazyScreen(() => import('../export/image-zoom-screen').then((m) => m.ImageZoomScreen)),
+  '/AnimeZoom': lazyScreen(() => import('../export/anime-zoom-screen').then((m) => m.AnimeZoomScreen)),
 };
 
 export const initialRoute = '/SplashScreen';

@@ -32,10 +32,3 @@ export const animeSaveSheet = function AnimeSaveSheet() {
   const save = usePermittedSave(() => saveAndReport(navigator, sharedState.animeAndRemixImage));
   return <SaveSheetFrame onSave={save} />;
 };
-
-const AnimeSaveSheet = animeSaveSheet;
-
-/** Opens the anime and remix save sheet over the result screen; settles when it closes. */
-export function openAnimeSaveSheet(navigator: Navigator): Promise<unknown> {
-  return navigator.showModalSheet(() => <AnimeSaveSheet />, { label: 'Save picture' });
-}

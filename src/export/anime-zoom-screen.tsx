@@ -4,7 +4,7 @@ import { ZoomablePicture } from './lazy-zoomable-picture';
 import './export.css';
 
 /** The full-screen view of a photo-tool result (the text-to-image one when that came last); no controls. */
-export const ImageScreen = observer(function ImageScreen() {
+export const AnimeZoomScreen = observer(function AnimeZoomScreen() {
   const picture = sharedState.isImagineResult ? sharedState.imaginImage : sharedState.animeAndRemixImage;
   return (
     <main className="zoom-screen" aria-label="Full-screen picture">

@@ -1,9 +1,5 @@
-import { createElement, useId, useMemo, useState, type ComponentType, type KeyboardEvent } from 'react';
+import { Fragment, useId, useMemo, useState, type KeyboardEvent } from 'react';
 import { useBackHandler, useNavigator } from '../navigation';
-import { Homepage } from '../studio/homepage';
-import { Anime } from '../tools/anime';
-import { Avatar } from '../tools/avatar';
-import { photoEdit } from '../tools/photo-edit';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
 import { toastFloor } from '../ui/toast-host';
 import { AppDrawer } from './app-drawer';
@@ -12,17 +8,18 @@ import { showConfirmationDialog } from './show-confirmation-dialog';
 import './shell-layout.css';
 
 interface Tab {
-  screen: ComponentType;
+  /** The route table's name of the tab's screen. */
+  screen: string;
   label: string;
   icon: string;
 }
 
 /** The four tabs, in bar order; the first is the home tab. */
 const tabs: readonly Tab[] = [
-  { screen: Homepage, label: 'AI Art', icon: assetPaths.tabArt },
-  { screen: Avatar, label: 'AI Avatar', icon: assetPaths.tabAvatar },
-  { screen: Anime, label: 'Anime', icon: assetPaths.tabAnime },
-  { screen: photoEdit, label: 'AI Tools', icon: assetPaths.tabTools },
+  { screen: '/Home', label: 'AI Art', icon: assetPaths.tabArt },
+  { screen: '/AvatarTab', label: 'AI Avatar', icon: assetPaths.tabAvatar },
+  { screen: '/Anime', label: 'Anime', icon: assetPaths.tabAnime },
+  { screen: '/ToolsTab', label: 'AI Tools', icon: assetPaths.tabTools },
 ];
 
 /** The tabs pattern: arrow keys, Home and End move between the tabs; Enter or Space selects the focused one. */
@@ -73,7 +70,7 @@ export function BottomNavigationBarExample() {
       <ShellDrawerContext.Provider value={drawer}>
         <div className="shell-body" role="tabpanel" id={`${idPrefix}-panel`}>
           {/* The key makes a tab screen start afresh each time its tab is selected. */}
-          {createElement(selected.screen, { key: selectedIndex })}
+          <Fragment key={selectedIndex}>{navigator.screen(selected.screen)()}</Fragment>
         </div>
       </ShellDrawerContext.Provider>
       <nav className="shell-bar" aria-label="Tab bar" {...toastFloor}>

@@ -5,8 +5,6 @@ import { MdFileDownload } from 'react-icons/md';
 import { Api } from '../api/api';
 import { _requestPermission } from '../ui/request-permission';
 import { deleteImageDialog } from './delete-image-dialog';
-import { ImageScreen } from '../export/image-zoom-screen';
-import { saveSheet as SaveSheet } from '../export/save-sheet';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
 import { platform } from '../platform';
 import { appbar as AppBar } from '../ui/appbar';
@@ -140,7 +138,7 @@ const ResultPage = observer(function ResultPage() {
 
   const download = async () => {
     if (await _requestPermission()) {
-      void navigator.showModalSheet(() => <SaveSheet />, { label: 'Save picture' });
+      void navigator.showModalSheet(navigator.screen('/SaveSheet'), { label: 'Save picture' });
     } else {
       showToast('Permission not Granted');
     }
@@ -195,7 +193,7 @@ const ResultPage = observer(function ResultPage() {
         type="button"
         className="result-page__picture-button"
         aria-label="Open full screen"
-        onClick={() => void navigator.push(() => <ImageScreen />)}
+        onClick={() => void navigator.push(navigator.screen('/ImageZoom'))}
       >
         <img
           className="result-page__picture"

@@ -2,8 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../api/api';
-import { ImageScreen } from '../export/anime-zoom-screen';
-import { openAnimeSaveSheet } from '../export/anime-save-sheet';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
 import { showStartNotices } from '../ui/show-start-notices';
 import { animeRegenerate, createStarter, remixRegenerate } from '../state/generation-start';
@@ -63,9 +61,13 @@ export const AnimeOrRemixResult = observer(function AnimeOrRemixResult({ tool }:
     <PhotoResultFrame
       picture={sharedState.animeAndRemixImage}
       timedOut={timeout.timedOut}
-      onDownload={() => void downloadPhotoResult(() => void openAnimeSaveSheet(navigator))}
+      onDownload={() =>
+        void downloadPhotoResult(
+          () => void navigator.showModalSheet(navigator.screen('/AnimeSaveSheet'), { label: 'Save picture' }),
+        )
+      }
       onRegenerate={regenerate}
-      onOpenPicture={() => void navigator.push(() => <ImageScreen />)}
+      onOpenPicture={() => void navigator.push(navigator.screen('/AnimeZoom'))}
       tryAgainTone={tool === 'anime' ? 'black' : 'green'}
       panel={tool === 'anime' ? 'white' : 'none'}
     />

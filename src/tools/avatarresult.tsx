@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { useEffect, useRef, useState } from 'react';
 import { Api } from '../api/api';
-import { saveAvatarSheet as SaveAvatarSheet } from '../export/save-avatar-sheet';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
 import { showStartNotices } from '../ui/show-start-notices';
 import { avatarRegenerate, createStarter } from '../state/generation-start';
@@ -61,7 +60,7 @@ export const avatarresult = observer(function AvatarResult() {
 
   const download = () =>
     downloadPhotoResult(() => {
-      void navigator.showModalSheet(() => <SaveAvatarSheet />, { label: 'Save picture' });
+      void navigator.showModalSheet(navigator.screen('/SaveAvatarSheet'), { label: 'Save picture' });
     });
 
   return (

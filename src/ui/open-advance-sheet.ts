@@ -1,6 +1,4 @@
-import { createElement } from 'react';
 import type { Navigator } from '../navigation/navigator';
-import { advanceSheet } from '../studio/advance-sheet';
 import { advanceDefaults } from '../state/advance-defaults';
 import { writeAdvanceSettings } from '../state/advance-settings';
 
@@ -10,7 +8,7 @@ import { writeAdvanceSettings } from '../state/advance-settings';
  */
 export function openAdvanceSheet(navigator: Navigator): Promise<unknown> {
   writeAdvanceSettings(advanceDefaults);
-  return navigator.showModalSheet(() => createElement(advanceSheet), {
+  return navigator.showModalSheet(navigator.screen('/AdvanceSheet'), {
     draggable: true,
     snapPoints: [0.1, 0.8],
     initialSnapPoint: 0.8,
