@@ -6,10 +6,9 @@ import { fileURLToPath } from 'node:url';
 import { Worker, type WorkerOptions } from 'node:worker_threads';
 import { buildSync } from 'esbuild';
 import { HttpError } from '../http-error.ts';
-import { pictureDrawers } from './picture-drawers.ts';
+import { pictureDrawers, type PictureKind } from './picture-drawers.ts';
 
-/** The kinds of picture the workers draw; each takes the arguments of its `draw...` function. */
-export type PictureKind = 'textToImage' | 'remix' | 'cutOut' | 'avatar' | 'catalogue';
+export type { PictureKind };
 
 export interface PictureJobMessage {
   id: number;

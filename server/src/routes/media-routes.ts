@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { HttpError } from '../http-error.ts';
 import type { MediaEntry } from '../media-cache.ts';
-import { renderCataloguePicture } from '../pictures/catalogue-picture.ts';
+import { renderCataloguePicture } from '../pictures/render-pictures.ts';
 import type { ServerContext } from '../server-context.ts';
 
 function send(reply: FastifyReply, entry: MediaEntry): Buffer {
