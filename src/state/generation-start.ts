@@ -532,3 +532,12 @@ export const avatarRegenerate: GenerationSite<AvatarRegenerateInput> = {
     regenerateEvent,
   ],
 };
+
+/**
+ * The background changer, on entry: the picture was picked and cropped in its sheet, the removal request follows,
+ * and the visit is charged once.
+ */
+export const backgroundChangerEntry: GenerationSite<null> = {
+  name: 'background changer entry',
+  steps: [chargeStep],
+};

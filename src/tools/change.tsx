@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { Api } from '../api/api';
-import { useBackHandler, useNavigator, useRouteEntry, type Navigator, type RouteEntry } from '../navigation';
+import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
 import { appbar as AppBar } from '../ui/appbar';
-import { persistDailyLimit } from '../state/persist-daily-limit';
+import { backgroundChangerEntry, createStarter } from '../state/generation-start';
 import { sharedState } from '../state/shared-state';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
 import { LiveRegion } from '../ui/live-region';
@@ -21,17 +21,6 @@ export const stringList: readonly string[] = assetPaths.backgrounds;
 
 /** The request goes out this long after the screen opens. */
 const requestDelayMs = 1000;
-
-/** Counts the generation against the day's allowance and stores the new count. */
-function decreaseCreditOrDailyLimit(): void {
-  sharedState.dailyLimitController.chargeGeneration();
-  persistDailyLimit();
-}
-
-/** The discard dialog: "Discard" closes it and leaves `page`. */
-function showConfirmationDialog(navigator: Navigator, page: RouteEntry): void {
-  void showPhotoDiscardDialog(navigator, page);
-}
 
 /** A loaded picture element as the canvas needs it; rejects when it cannot be decoded. */
 async function decoded(image: HTMLImageElement | null): Promise<Picture> {
@@ -55,6 +44,7 @@ export const Change = observer(function Change() {
   );
   // The cut-out address whose CORS load failed: it is shown again without CORS, and cannot be exported.
   const [shownWithoutCors, setShownWithoutCors] = useState<string | null>(null);
+  const [starter] = useState(createStarter);
   const charged = useRef(false);
   const frame = useRef<HTMLDivElement>(null);
   const backdrop = useRef<HTMLImageElement>(null);
@@ -64,7 +54,7 @@ export const Change = observer(function Change() {
   useEffect(() => {
     if (!charged.current) {
       charged.current = true;
-      decreaseCreditOrDailyLimit();
+      void starter.start(backgroundChangerEntry, null);
     }
     const request = setTimeout(() => void Api.getImageBackground(), requestDelayMs);
     return () => {
@@ -76,9 +66,9 @@ export const Change = observer(function Change() {
         sharedState.bgImage = '';
       });
     };
-  }, [navigator, entry]);
+  }, [navigator, entry, starter]);
 
-  useBackHandler(() => showConfirmationDialog(navigator, entry));
+  useBackHandler(() => void showPhotoDiscardDialog(navigator, entry));
 
   const chooseBackground = (index: number) => {
     const asset = stringList[index];
@@ -182,7 +172,7 @@ export const Change = observer(function Change() {
           <button
             type="button"
             className="change__action"
-            onClick={() => showConfirmationDialog(navigator, entry)}
+            onClick={() => void showPhotoDiscardDialog(navigator, entry)}
           >
             Discard
           </button>
