@@ -43,7 +43,9 @@ export class Api {
 
   /** A single text-to-image request whose picture goes on screen and to the front of the strip. */
   static async createImage(): Promise<void> {
-    sharedState.firstBatchDone = true;
+    runInAction(() => {
+      sharedState.firstBatchDone = true;
+    });
     await textToImage('createImage', showFirst);
   }
 
@@ -61,7 +63,9 @@ export class Api {
   static async getAnimeAndRemixImage(): Promise<void> {
     const operation = 'getAnimeAndRemixImage';
     try {
-      sharedState.isImagineResult = false;
+      runInAction(() => {
+        sharedState.isImagineResult = false;
+      });
       const photo = sharedState.imageFile;
       const fields: RemixFields = {
         prompt: sharedState.remixPrompt,
@@ -85,12 +89,16 @@ export class Api {
   static async getImageBackground(): Promise<void> {
     const operation = 'getImageBackground';
     try {
-      sharedState.isImagineResult = false;
+      runInAction(() => {
+        sharedState.isImagineResult = false;
+      });
       const visit = sharedState.bgImageVisit;
       const photo = sharedState.image;
       if (!photo) throw new Error('No photo picked for the background removal');
       const bytes = new Uint8Array(await photo.arrayBuffer());
-      sharedState.imageBytes = bytes;
+      runInAction(() => {
+        sharedState.imageBytes = bytes;
+      });
       const body = requestBody.background(bytes);
       await generate(operation, paths.background, body, 'store placeholder', (address) => {
         if (sharedState.bgImageVisit === visit) sharedState.bgImage = address;
@@ -117,7 +125,10 @@ export class Api {
         { method: 'POST', body: avatarForm(styleId, path, photo) },
         pictureTimeLimitMs,
       );
-      sharedState.avatarImage = avatarPicture(answer.text);
+      const avatar = avatarPicture(answer.text);
+      runInAction(() => {
+        sharedState.avatarImage = avatar;
+      });
       log.info(`[api] sendFormData: avatar stored (status ${answer.status})`);
     } catch (error) {
       log.warn('Error: ', error);
@@ -129,8 +140,10 @@ async function textToImage(operation: string, store: (address: string) => void):
   try {
     // Everything up to the request happens before the first wait, so the requests of a batch started in a row
     // carry the same body and only the first applies the default style.
-    sharedState.isImagineResult = true;
-    const body = requestBody.textToImage(textToImageFields());
+    const body = runInAction(() => {
+      sharedState.isImagineResult = true;
+      return requestBody.textToImage(textToImageFields());
+    });
     await generate(operation, paths.textToImage, body, 'store nothing', store);
   } catch (error) {
     reportFailure(operation, error);

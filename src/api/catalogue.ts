@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { config } from '../config';
 import { sharedState } from '../state/shared-state';
 import type { AvatarStyle, DataItem, DataStyle } from './records';
@@ -106,10 +107,10 @@ async function fetchList<Key extends string, Entry>(request: ListRequest<Key, En
     const envelope: unknown = parseJsonAnswer(answer.text);
     const data = isJsonObject(envelope) ? envelope['data'] : undefined;
     if (!Array.isArray(data)) throw new Error('The answer holds no "data" list');
-    const entries = data.map((element: unknown, index) =>
-      request.convert(checkedItem(element, request.keys, index)),
+    const entries = runInAction(() =>
+      data.map((element: unknown, index) => request.convert(checkedItem(element, request.keys, index))),
     );
-    request.replace(entries);
+    runInAction(() => request.replace(entries));
     log.info(`[catalogue] ${request.path}: ${entries.length} items`);
     return true;
   } catch (error) {

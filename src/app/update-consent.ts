@@ -1,7 +1,12 @@
+import { action, runInAction } from 'mobx';
 import { platform } from '../platform';
 import { ConsentError } from '../platform/consent';
 import { sharedState } from '../state/shared-state';
 import { log } from '../platform/log';
+
+const settle = action(() => {
+  sharedState.consentSettled = true;
+});
 
 /**
  * The consent step, once per launch: settled when consent is not required (or already given), or when the form
@@ -15,16 +20,18 @@ export async function updateConsent(): Promise<void> {
     const status = await consent.requestConsentInfoUpdate();
     log.info(`[consent] status ${status}`);
     if (status !== 'required') {
-      sharedState.consentSettled = true;
+      settle();
       return;
     }
     const afterForm = await consent.showConsentForm();
     log.info(`[consent] status after the form ${afterForm}`);
-    if (afterForm === 'obtained') sharedState.consentSettled = true;
+    if (afterForm === 'obtained') settle();
   } catch (error) {
     if (!(error instanceof ConsentError)) throw error;
     log.warn(`[consent] ${error.message}`, error);
   } finally {
-    sharedState.consentEnded = true;
+    runInAction(() => {
+      sharedState.consentEnded = true;
+    });
   }
 }

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { platform } from '../platform';
 import { sharedState } from '../state/shared-state';
 import { downloadFilePath } from './download-file';
@@ -51,9 +52,13 @@ async function downloadAndStore(address: string): Promise<DownloadOutcome> {
     }
     const bytes = new Uint8Array(await response.arrayBuffer());
     const path = await downloadFilePath();
-    sharedState.downloadFileAddress = null;
+    runInAction(() => {
+      sharedState.downloadFileAddress = null;
+    });
     await platform().files.writeFile(path, bytes);
-    sharedState.downloadFileAddress = address;
+    runInAction(() => {
+      sharedState.downloadFileAddress = address;
+    });
     if (!(await platform().gallery.saveFile(path)))
       throw new DownloadError('The gallery did not take the picture');
     return { status: 'saved', address, path };

@@ -1,4 +1,6 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
 import { config } from '../config';
 import { useNavigator } from '../navigation';
 import { lazyScreen } from '../navigation/lazy-screen';
@@ -24,7 +26,9 @@ function reportNonFatal(error: unknown): void {
 async function getPackageVersions(): Promise<void> {
   try {
     const { version, buildNumber } = await platform().packageInfo.get();
-    sharedState.appVersion = version;
+    runInAction(() => {
+      sharedState.appVersion = version;
+    });
     log.info(`[welcome] version ${version}, build ${buildNumber}`);
   } catch (error) {
     reportNonFatal(error);
@@ -53,12 +57,10 @@ const navigationShell = lazyScreen(() =>
 const introPages = lazyScreen(() => import('./image-pager-screen').then((m) => m.ImagePagerScreen));
 
 /** The welcome screen: a spinner until the app is ready, then "Let's Go" into the intro pages or the tabs. */
-export function SplashScreen1() {
+export const SplashScreen1 = observer(function SplashScreen1() {
   const navigator = useNavigator();
   const [spinnerShown, setSpinnerShown] = useState(true);
   const [buttonShown, setButtonShown] = useState(false);
-  // Each readiness check rebuilds the screen, which also brings in the version read at opening.
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
   // Set while a press is being handled, so a second tap cannot route twice.
   const pressing = useRef(false);
 
@@ -67,7 +69,6 @@ export function SplashScreen1() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const checkforresponse = () => {
       if (consentStepEnded()) readinessTicks += 1;
-      rebuild();
       if (readinessTicks > readyAfterTicks) {
         setSpinnerShown(false);
         setButtonShown(true);
@@ -87,7 +88,9 @@ export function SplashScreen1() {
     try {
       const prefs = await platform().preferences.open();
       const myValue = prefs.getBool('myValue') ?? false;
-      sharedState.firstBatchDone = myValue;
+      runInAction(() => {
+        sharedState.firstBatchDone = myValue;
+      });
       if (myValue) {
         void navigator.pushReplacement(navigationShell);
       } else {
@@ -167,4 +170,4 @@ export function SplashScreen1() {
       </section>
     </main>
   );
-}
+});

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { runInAction } from 'mobx';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { action, runInAction } from 'mobx';
+import { useEffect, useRef, useState } from 'react';
 import { fetchInspirations } from '../api/catalogue';
 import type { DataItem } from '../api/records';
 import { useNavigator } from '../navigation';
@@ -27,7 +27,6 @@ import './studio-layout.css';
  */
 export const Homepage = observer(function Homepage() {
   const navigator = useNavigator();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [text, setText] = useState('');
   // The field's text as of the last change, for handlers that run after an await.
   const textRef = useRef('');
@@ -38,18 +37,15 @@ export const Homepage = observer(function Homepage() {
   useConnectivityWatch();
 
   useEffect(() => {
-    let alive = true;
-    void fetchInspirations().then((replaced) => {
-      if (replaced && alive) rebuild();
-    });
-    return () => {
-      alive = false;
-    };
+    void fetchInspirations();
   }, []);
 
   /** The ready flag follows the field only while online; offline it keeps its value. */
   const applyReady = () => {
-    if (sharedState.isOnline) sharedState.generateReady = textRef.current !== '';
+    if (!sharedState.isOnline) return;
+    runInAction(() => {
+      sharedState.generateReady = textRef.current !== '';
+    });
   };
 
   const changeText = (next: string) => {
@@ -64,8 +60,8 @@ export const Homepage = observer(function Homepage() {
     changeText(item.prompt);
     runInAction(() => {
       sharedState.resultPrompt = item.prompt;
+      sharedState.inspirationTag = item.name.replaceAll(' ', '_');
     });
-    sharedState.inspirationTag = item.name.replaceAll(' ', '_');
     if (scrollRef.current) scrollToTop(scrollRef.current, 300);
   };
 
@@ -75,21 +71,19 @@ export const Homepage = observer(function Homepage() {
     });
   };
 
-  const showGrid = () => {
+  const showGrid = action(() => {
     sharedState.inspirationRowsVisible = false;
     sharedState.inspirationGridVisible = true;
     sharedState.inspirationCardHeight = 200;
     sharedState.inspirationCardWidth = 200;
-    rebuild();
-  };
+  });
 
-  const showRows = () => {
+  const showRows = action(() => {
     sharedState.inspirationRowsVisible = true;
     sharedState.inspirationGridVisible = false;
     sharedState.inspirationCardHeight = 120;
     sharedState.inspirationCardWidth = 120;
-    rebuild();
-  };
+  });
 
   const items = sharedState.data;
   return (

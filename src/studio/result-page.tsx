@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { MdFileDownload } from 'react-icons/md';
 import { Api } from '../api/api';
 import { _requestPermission } from '../ui/request-permission';
@@ -33,21 +33,10 @@ function startOpeningBatch(requests: OpenRequests): void {
   if (!sharedState.firstBatchDone) {
     requests.track(Api.first_3());
     requests.track(Api.first_3());
-    sharedState.firstBatchDone = true;
+    runInAction(() => {
+      sharedState.firstBatchDone = true;
+    });
   }
-}
-
-/**
- * Everything the screen and its progress panel show that no observer would redraw: the plain members of the shared
- * state they read and whether the countdown has run out. Every other input is observable or state of the screen.
- */
-function plainView(timers: ResultTimers): string {
-  return JSON.stringify([
-    sharedState.isOnline,
-    sharedState.statusMessage,
-    sharedState.resultPrompt,
-    timers.countdownEnded,
-  ]);
 }
 
 const noPictureText = "Couldn't make the picture. Press Re-Generate to try again.";
@@ -61,16 +50,7 @@ const pickFromStripText = 'Tap a picture below to show it, or press Re-Generate 
 const ResultPage = observer(function ResultPage() {
   const navigator = useNavigator();
   const entry = useRouteEntry();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  // The timers' ticks redraw the screen only when what it shows of plain members has changed since it was drawn:
-  // with a full strip a redraw of identical output is most of a tick's cost.
-  const drawnPlainView = useRef('');
-  const [timers] = useState(() => {
-    const made: ResultTimers = new ResultTimers(() => {
-      if (plainView(made) !== drawnPlainView.current) rebuild();
-    });
-    return made;
-  });
+  const [timers] = useState(() => new ResultTimers());
   const [selectedIndex, setSelectedIndex] = useState(-1);
   // Set when the user deleted the last picture of the strip: nothing is coming, so no waiting panel.
   const [emptied, setEmptied] = useState(false);
@@ -92,7 +72,9 @@ const ResultPage = observer(function ResultPage() {
       // A remount of the same entry (development re-runs of effects) is not a closing.
       if (navigator.entries.includes(entry)) return;
       logEvent('BACK_BUTTON_PRESSED', { Back_btn: 'Back press' });
-      sharedState.statusMessage = defaultStatusMessage;
+      runInAction(() => {
+        sharedState.statusMessage = defaultStatusMessage;
+      });
     };
   }, [timers, requests, navigator, entry]);
 
@@ -117,7 +99,6 @@ const ResultPage = observer(function ResultPage() {
   const onEditorRegenerate = useCallback(
     (_option: string) => {
       setEmptied(false);
-      rebuild();
       requests.track(Api.createImage());
       timers.startCountdown();
     },
@@ -125,15 +106,12 @@ const ResultPage = observer(function ResultPage() {
   );
 
   const openEditor = () => {
-    void navigator
-      .showModalSheet(() => <Advance onRegenerate={onEditorRegenerate} />, {
-        draggable: true,
-        snapPoints: [0.1, 0.76, 0.86],
-        initialSnapPoint: 0.76,
-        label: 'Edit Prompt',
-      })
-      // The card shows the prompt as the editor left it.
-      .then(rebuild);
+    void navigator.showModalSheet(() => <Advance onRegenerate={onEditorRegenerate} />, {
+      draggable: true,
+      snapPoints: [0.1, 0.76, 0.86],
+      initialSnapPoint: 0.76,
+      label: 'Edit Prompt',
+    });
   };
 
   const download = async () => {
@@ -164,11 +142,6 @@ const ResultPage = observer(function ResultPage() {
     },
     [navigator],
   );
-
-  const shownPlainView = plainView(timers);
-  useEffect(() => {
-    drawnPlainView.current = shownPlainView;
-  });
 
   const picture = sharedState.imaginImage;
   const online = sharedState.isOnline;

@@ -1,5 +1,6 @@
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useReducer } from 'react';
+import { useEffect } from 'react';
 import { MdDragHandle } from 'react-icons/md';
 import { fetchStyleList } from '../api/catalogue';
 import type { DataStyle } from '../api/records';
@@ -30,16 +31,9 @@ export const styleSheet = observer(function StyleSheet() {
   const navigator = useNavigator();
   const entry = useRouteEntry();
   const selection = useCardSelection();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => {
-    let open = true;
-    void fetchStyleList().then((replaced) => {
-      if (replaced && open) rebuild();
-    });
-    return () => {
-      open = false;
-    };
+    void fetchStyleList();
   }, []);
 
   const close = () => navigator.removeEntry(entry);
@@ -47,7 +41,9 @@ export const styleSheet = observer(function StyleSheet() {
   const choose = (style: DataStyle) => {
     selection.setSelectedCardDescription(style.name);
     selection.setSelectedCardImageUrl(style.image);
-    sharedState.styleId = styleIdFor(style.name);
+    runInAction(() => {
+      sharedState.styleId = styleIdFor(style.name);
+    });
     const eventName = analyticsEventName(style.name, '_STYLE_CLICKED');
     platform()
       .analytics.logEvent(eventName, { desc: style.name })

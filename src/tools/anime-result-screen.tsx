@@ -38,7 +38,9 @@ export const AnimeOrRemixResult = observer(function AnimeOrRemixResult({ tool }:
   useEffect(() => {
     if (!sent.current) {
       sent.current = true;
-      sharedState.isImagineResult = false;
+      runInAction(() => {
+        sharedState.isImagineResult = false;
+      });
       void Api.getAnimeAndRemixImage();
     }
     arm();

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { useState } from 'react';
 import { useBackHandler, useNavigator } from '../navigation';
 import { useShellDrawer } from '../ui/shell-drawer-context';
@@ -11,7 +12,9 @@ import { ToolStyleCard } from './tool-style-card';
 
 /** The screen's start: its preset, and a shared prompt that matches the empty field. */
 function startAnimeScreen(): null {
-  sharedState.promptPreset = 'Anime avatar';
+  runInAction(() => {
+    sharedState.promptPreset = 'Anime avatar';
+  });
   emptyRemixPrompt();
   return null;
 }

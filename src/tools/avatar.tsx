@@ -1,5 +1,6 @@
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { fetchAvatarStyles } from '../api/catalogue';
 import { AScreenDialog } from '../ui/a-screen-dialog';
 import { useNavigator } from '../navigation';
@@ -28,40 +29,38 @@ export const avatarDialogDelayMs = 2000;
  */
 export const Avatar = observer(function Avatar() {
   const navigator = useNavigator();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [starter] = useState(createStarter);
 
   useConnectivityWatch();
 
   useEffect(() => {
-    let alive = true;
-    if (sharedState.avatarScreenVisits === 0) sharedState.avatarScreenVisits += 1;
-    // A fetch that failed earlier leaves the list empty: every creation tries again until one succeeds.
-    if (sharedState.avatarStyle.length === 0) {
-      void fetchAvatarStyles().then((replaced) => {
-        if (replaced && alive) rebuild();
+    if (sharedState.avatarScreenVisits === 0) {
+      runInAction(() => {
+        sharedState.avatarScreenVisits += 1;
       });
     }
+    // A fetch that failed earlier leaves the list empty: every creation tries again until one succeeds.
+    if (sharedState.avatarStyle.length === 0) void fetchAvatarStyles();
     // Cancelled with the screen; it then waits for the next creation.
     const dialogTimer = sharedState.avatarDialogShown
       ? undefined
       : setTimeout(() => {
-          sharedState.avatarDialogShown = true;
+          runInAction(() => {
+            sharedState.avatarDialogShown = true;
+          });
           void navigator.showDialog(() => <AScreenDialog />, { dismissible: false, label: 'AI Avatar' });
         }, avatarDialogDelayMs);
-    return () => {
-      alive = false;
-      clearTimeout(dialogTimer);
-    };
+    return () => clearTimeout(dialogTimer);
   }, [navigator]);
 
   const selectStyle = (index: number) => {
     const style = sharedState.avatarStyle[index];
     if (!style) return;
-    sharedState.selectedImageIndex = index;
-    sharedState.avatarStyleId = style.id;
+    runInAction(() => {
+      sharedState.selectedImageIndex = index;
+      sharedState.avatarStyleId = style.id;
+    });
     log.debug('Style selected: ', style.name);
-    rebuild();
   };
 
   const generate = async () => {
@@ -69,7 +68,6 @@ export const Avatar = observer(function Avatar() {
     showStartNotices(outcome.notices, navigator);
   };
 
-  // Read here so the screen rebuilds when the photo changes.
   const photo = sharedState.imageFile;
   const hasPhoto = photo !== null && hasAvatarPhoto();
 

@@ -34,7 +34,9 @@ export const avatarresult = observer(function AvatarResult() {
     if (!uploaded.current) {
       uploaded.current = true;
       void Api.sendFormData();
-      sharedState.isImagineResult = false;
+      runInAction(() => {
+        sharedState.isImagineResult = false;
+      });
     }
     arm();
   }, [arm]);

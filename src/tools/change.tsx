@@ -73,7 +73,9 @@ export const Change = observer(function Change() {
   const chooseBackground = (index: number) => {
     const asset = stringList[index];
     if (asset === undefined) return;
-    sharedState.selectedBackgroundIndex = index;
+    runInAction(() => {
+      sharedState.selectedBackgroundIndex = index;
+    });
     setSelectedIndex(index);
     setBackgroundAsset(asset);
   };

@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { action, runInAction } from 'mobx';
 import { useState } from 'react';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
 import { showStartNotices } from '../ui/show-start-notices';
@@ -17,10 +17,10 @@ const remixStyles = [
 
 type RemixStyle = (typeof remixStyles)[number];
 
-function applyStyle(style: RemixStyle): void {
+const applyStyle = action((style: RemixStyle): void => {
   sharedState.promptPreset = style.preset;
   sharedState.toolStyleId = style.styleId;
-}
+});
 
 /** The screen's start: the first style, and a shared prompt that matches the empty field. */
 function startRemixScreen(): RemixStyle {

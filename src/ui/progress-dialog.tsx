@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useNavigator, useRouteEntry } from '../navigation';
 import { sharedState } from '../state/shared-state';
@@ -8,10 +9,10 @@ const stepPercent = 2;
 
 /**
  * The waiting panel a result screen embeds while its picture is pending: the status text over a bar that fills in
- * 50 seconds, or, offline, a notice whose "Try Again" leaves the screen. It is not memoised: the screen's own
- * rebuilds redraw it, so it shows the current status text and connection.
+ * 50 seconds, or, offline, a notice whose "Try Again" leaves the screen. It reads the status text and the
+ * connection itself, so it redraws when they change.
  */
-export function ProgressDialog() {
+export const ProgressDialog = observer(function ProgressDialog() {
   const [progress, setProgress] = useState(0);
   const navigator = useNavigator();
   const entry = useRouteEntry();
@@ -56,4 +57,4 @@ export function ProgressDialog() {
       </div>
     </div>
   );
-}
+});
