@@ -10,9 +10,7 @@ import { SplashScreen } from '../shell/splash-screen';
 export const routeTable: RouteTable = {
   '/SplashScreen': () => createElement(SplashScreen),
   '/Intro': lazyScreen(() => import('../shell/splash-screen1').then((m) => m.SplashScreen1)),
-  '/bottom': lazyScreen(() =>
-    import('../shell/bottom-navigation-bar-example').then((m) => m.BottomNavigationBarExample),
-  ),
+  '/bottom': lazyScreen(() => import('./navigation-shell').then((m) => m.NavigationShell)),
   '/Home': lazyScreen(() => import('../studio/homepage').then((m) => m.Homepage)),
   '/Result': lazyScreen(() => import('../studio/result-page').then((m) => m.resultPage)),
   '/Share': lazyScreen(() => import('../export/share-screen').then((m) => m.shareScreen)),
@@ -27,9 +25,6 @@ export const routeTable: RouteTable = {
     import('../tools/remix-result-screen').then((m) => m.RemixResultScreen),
   ),
   '/AppTour': lazyScreen(() => import('../shell/app-tour').then((m) => m.AppTour)),
-  // The shell's tabs, drawn in its tab panel.
-  '/AvatarTab': lazyScreen(() => import('../tools/avatar').then((m) => m.Avatar)),
-  '/ToolsTab': lazyScreen(() => import('../tools/photo-edit').then((m) => m.photoEdit)),
   // Sheets and views one feature opens over another's screen (`navigator.screen(name)`).
   '/AdvanceSheet': lazyScreen(() => import('../studio/advance-sheet').then((m) => m.advanceSheet)),
   '/SaveSheet': lazyScreen(() => import('../export/save-sheet').then((m) => m.saveSheet)),

@@ -1,4 +1,4 @@
-import { Fragment, useId, useMemo, useState, type KeyboardEvent } from 'react';
+import { createElement, useId, useMemo, useState, type ComponentType, type KeyboardEvent } from 'react';
 import { useBackHandler, useNavigator } from '../navigation';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
 import { toastFloor } from '../ui/toast-host';
@@ -7,19 +7,26 @@ import { ShellDrawerContext, type ShellDrawer } from '../ui/shell-drawer-context
 import { showConfirmationDialog } from './show-confirmation-dialog';
 import './shell-layout.css';
 
+/** The screen of each tab, handed in by the route table, which is the one place that names the features' screens. */
+export interface TabScreens {
+  readonly art: ComponentType;
+  readonly avatar: ComponentType;
+  readonly anime: ComponentType;
+  readonly tools: ComponentType;
+}
+
 interface Tab {
-  /** The route table's name of the tab's screen. */
-  screen: string;
+  screen: keyof TabScreens;
   label: string;
   icon: string;
 }
 
 /** The four tabs, in bar order; the first is the home tab. */
 const tabs: readonly Tab[] = [
-  { screen: '/Home', label: 'AI Art', icon: assetPaths.tabArt },
-  { screen: '/AvatarTab', label: 'AI Avatar', icon: assetPaths.tabAvatar },
-  { screen: '/Anime', label: 'Anime', icon: assetPaths.tabAnime },
-  { screen: '/ToolsTab', label: 'AI Tools', icon: assetPaths.tabTools },
+  { screen: 'art', label: 'AI Art', icon: assetPaths.tabArt },
+  { screen: 'avatar', label: 'AI Avatar', icon: assetPaths.tabAvatar },
+  { screen: 'anime', label: 'Anime', icon: assetPaths.tabAnime },
+  { screen: 'tools', label: 'AI Tools', icon: assetPaths.tabTools },
 ];
 
 /** The tabs pattern: arrow keys, Home and End move between the tabs; Enter or Space selects the focused one. */
@@ -43,7 +50,7 @@ function moveBetweenTabs(event: KeyboardEvent<HTMLElement>): void {
  * The main screen after onboarding: the selected tab screen above the bottom bar. Only the selected tab screen
  * exists; selecting another discards it. The shell owns the app drawer and the back rules of every tab.
  */
-export function BottomNavigationBarExample() {
+export function BottomNavigationBarExample({ tabScreens }: { tabScreens: TabScreens }) {
   const navigator = useNavigator();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -70,7 +77,7 @@ export function BottomNavigationBarExample() {
       <ShellDrawerContext.Provider value={drawer}>
         <div className="shell-body" role="tabpanel" id={`${idPrefix}-panel`}>
           {/* The key makes a tab screen start afresh each time its tab is selected. */}
-          <Fragment key={selectedIndex}>{navigator.screen(selected.screen)()}</Fragment>
+          {createElement(tabScreens[selected.screen], { key: selectedIndex })}
         </div>
       </ShellDrawerContext.Provider>
       <nav className="shell-bar" aria-label="Tab bar" {...toastFloor}>

@@ -51,9 +51,6 @@ async function openPrivacyPolicy(): Promise<void> {
   if (!launched) reportNonFatal(new Error(`Could not launch ${url}`));
 }
 
-const navigationShell = lazyScreen(() =>
-  import('./bottom-navigation-bar-example').then((m) => m.BottomNavigationBarExample),
-);
 const introPages = lazyScreen(() => import('./image-pager-screen').then((m) => m.ImagePagerScreen));
 
 /** The welcome screen: a spinner until the app is ready, then "Let's Go" into the intro pages or the tabs. */
@@ -92,7 +89,7 @@ export const SplashScreen1 = observer(function SplashScreen1() {
         sharedState.firstBatchDone = myValue;
       });
       if (myValue) {
-        void navigator.pushReplacement(navigationShell);
+        void navigator.pushReplacement(navigator.screen('/bottom'));
       } else {
         void navigator.pushReplacement(introPages);
         void _setValueInSharedPref(prefs);
