@@ -3,13 +3,17 @@
  * measured over HTTP on a loopback port: text-to-image at 1024 x 1024 with 1, 10 and 50 clients at once (latency
  * percentiles and throughput), the server's memory after more than 1,000 such requests, the background cut-out of
  * a 12-megapixel photo, a mixed burst of 50 clients, and a text-to-image request while eight hostile photo requests
- * run (memory stays bounded, the picture comes quickly).
+ * run (memory stays bounded, the picture comes quickly). Against stubs of the remote engines' APIs: the memory of an
+ * engine download that never ends (bounded by the answer cap) and the time from a client closing its request to the
+ * engine's cancel (the Horde's DELETE, the web UI's interrupt).
  */
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { defaultServerOptions } from '../server/src/server-context.ts';
+import { startHordeStub } from '../server/test/horde-stub.ts';
+import { startSdapiStub } from '../server/test/sdapi-stub.ts';
 import { cataloguePaths } from '../server/src/routes/catalogue-routes.ts';
 import { generationPaths } from '../server/src/routes/generation-routes.ts';
 
@@ -46,7 +50,9 @@ async function timed(request: () => Promise<Response>): Promise<number> {
  * Starts the server as `npm run server` does (its launcher, which starts the server process with the allocator
  * settings it runs with) on a free port, and resolves with its address and the server process's own id.
  */
-function startServerProcess(): Promise<{ base: string; pid: number; stop: () => void }> {
+function startServerProcess(
+  engineEnv: Record<string, string> = {},
+): Promise<{ base: string; pid: number; stop: () => void }> {
   const child = spawn(process.execPath, ['server/run.mjs'], {
     // Every client here is one address: the per-client rate limit and the waiting-room size would refuse the load
     // that is being measured (50 clients on a few workers), so both are raised for this process.
@@ -57,6 +63,7 @@ function startServerProcess(): Promise<{ base: string; pid: number; stop: () => 
       APP_DIR: 'dist',
       QUEUE_LIMIT: '64',
       RATE_LIMIT_PER_MINUTE: '100000',
+      ...engineEnv,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -180,6 +187,112 @@ async function load(clients: number, each: number): Promise<{ latencies: number[
   return { latencies, perSecond: latencies.length / ((performance.now() - started) / 1000) };
 }
 
+/**
+ * A Horde whose finished picture is a download that never ends: the server's peak memory while it reads it, against
+ * its memory before, and the answer (a 502 at the cap).
+ */
+async function endlessDownload(): Promise<boolean> {
+  const horde = await startHordeStub({
+    override: (request) =>
+      request.path.startsWith('/r2/')
+        ? {
+            raw: (response) => {
+              const chunk = Buffer.alloc(1024 * 1024, 7);
+              const write = () => {
+                while (!response.destroyed && response.write(chunk));
+                if (!response.destroyed) response.once('drain', write);
+              };
+              write();
+            },
+          }
+        : undefined,
+  });
+  const engine = await startServerProcess({ ENGINE: 'horde', HORDE_URL: horde.url, HORDE_POLL_S: '1' });
+  try {
+    const capMb = 64;
+    const before = rssMb(engine.pid);
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, rssMb(engine.pid))), 10);
+    const started = performance.now();
+    const response = await fetch(engine.base + generationPaths.textToImage, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(textToImage()),
+    });
+    await response.arrayBuffer();
+    clearInterval(sampler);
+    const grew = peak - before;
+    const ok = response.status === 502 && grew <= 2 * capMb + 64;
+    console.log(
+      `endless engine download: answered ${response.status} in ${(performance.now() - started).toFixed(0)} ms; rss ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB (+${grew.toFixed(0)} MB; target <= 2 x the ${capMb} MB answer cap + 64 MB) ${ok ? 'OK' : 'TOO MUCH'}`,
+    );
+    return ok;
+  } finally {
+    engine.stop();
+    await horde.close();
+  }
+}
+
+/** Waits until `seen` is true, checking every millisecond; answers when, or NaN after `ms`. */
+async function whenSeen(seen: () => boolean, ms = 10_000): Promise<number> {
+  const until = performance.now() + ms;
+  while (performance.now() < until) {
+    if (seen()) return performance.now();
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+  return NaN;
+}
+
+/** A client that closes its request while the engine works: the time until the engine is told to stop. */
+async function closeToCancel(): Promise<void> {
+  const horde = await startHordeStub({ checksBeforeDone: 1e9, waitTime: 1 });
+  const busy = await startSdapiStub('png', undefined, { busyMs: () => 60_000 });
+  const engines: {
+    name: string;
+    env: Record<string, string>;
+    started: () => boolean;
+    cancelled: () => boolean;
+  }[] = [
+    {
+      name: 'AI Horde DELETE',
+      env: { ENGINE: 'horde', HORDE_URL: horde.url, HORDE_POLL_S: '1' },
+      started: () => horde.requests.some((request) => request.path.includes('/check/')),
+      cancelled: () => horde.requests.some((request) => request.method === 'DELETE'),
+    },
+    {
+      name: 'web UI interrupt',
+      env: { ENGINE: 'sdapi', ENGINE_URL: busy.url },
+      started: () => busy.requests.some((request) => request.path.endsWith('txt2img')),
+      cancelled: () => busy.interrupted.length > 0,
+    },
+  ];
+  try {
+    for (const engine of engines) {
+      const running = await startServerProcess(engine.env);
+      try {
+        const client = new AbortController();
+        const answer = fetch(running.base + generationPaths.textToImage, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(textToImage()),
+          signal: client.signal,
+        }).catch(() => undefined);
+        await whenSeen(engine.started);
+        const closed = performance.now();
+        client.abort();
+        await answer;
+        const ms = (await whenSeen(engine.cancelled)) - closed;
+        console.log(`client close to the engine's cancel (${engine.name}): ${ms.toFixed(0)} ms`);
+      } finally {
+        running.stop();
+      }
+    }
+  } finally {
+    await horde.close();
+    await busy.close();
+  }
+}
+
 let failed = false;
 try {
   // Warm-up: every worker has started and compiled its drawing code.
@@ -254,7 +367,9 @@ try {
     `50 concurrent clients (lists, remix, avatar, text-to-image): ${50 - errors} ok, ${errors} errors, all done in ${(performance.now() - started).toFixed(0)} ms ${errors === 0 ? 'OK' : 'FAILED'}`,
   );
   const stress = await hostileStress();
-  failed = !scales || !memoryOk || cutOut > 1500 || errors > 0 || !stress;
+  const bounded = await endlessDownload();
+  await closeToCancel();
+  failed = !scales || !memoryOk || cutOut > 1500 || errors > 0 || !stress || !bounded;
 } finally {
   server.stop();
 }

@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { pictureMakerFor } from './engines/create-picture-maker.ts';
+import type { EngineLog } from './engines/engine.ts';
 import { engineLabel } from './engines/engine-settings.ts';
 import { bodyLimits, registerBodyLimits, tooLarge } from './body-limits.ts';
 import { allowedOrigins } from './cors-origins.ts';
@@ -30,6 +31,16 @@ const pictureJobs = pictureWorkerCount || 4;
 /** Jobs on uploaded photos that run at once: each decodes a photo of up to the working size on several threads. */
 const photoJobs = 1;
 
+/**
+ * Where the engines report: the `log` option's line callback when one is given (every level, one line each), or
+ * else the server's own logger.
+ */
+function engineLog(options: ServerOptions, app: FastifyInstance): EngineLog {
+  const { log } = options;
+  if (!log) return app.log;
+  return { debug: log, info: log, error: log };
+}
+
 function resolveOptions(options: Partial<ServerOptions>): ServerOptions {
   return {
     ...defaultServerOptions,
@@ -46,20 +57,6 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
   // Every picture this thread converts is new (an engine's answer), so libvips' cache of recent operations, up to
   // 50 MB by default, would only hold memory.
   sharp.cache(false);
-  const context: ServerContext = {
-    options: resolved,
-    simulation: new Simulation(resolved),
-    media: new MediaCache({
-      capBytes: resolved.mediaCacheBytes,
-      entryMaxBytes: resolved.mediaEntryMaxBytes,
-      lifetimeMs: resolved.mediaLifetimeMs,
-    }),
-    jobs: new JobLimiter(pictureJobs, resolved.queueLimit, resolved.queueLimitBytes),
-    photoJobs: new JobLimiter(photoJobs, resolved.queueLimit, resolved.queueLimitBytes),
-    // The lanes above bound the local work of every route, so the built-in engine needs no limit of its own.
-    pictures: pictureMakerFor(resolved.engine, new JobLimiter(Infinity), resolved.log),
-    rateLimit: new RateLimit(resolved.rateLimitPerMinute),
-  };
   const app = Fastify({
     bodyLimit: bodyLimitBytes,
     logger: false,
@@ -73,6 +70,20 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
     },
   });
   app.server.maxConnections = resolved.maxConnections;
+  const context: ServerContext = {
+    options: resolved,
+    simulation: new Simulation(resolved),
+    media: new MediaCache({
+      capBytes: resolved.mediaCacheBytes,
+      entryMaxBytes: resolved.mediaEntryMaxBytes,
+      lifetimeMs: resolved.mediaLifetimeMs,
+    }),
+    jobs: new JobLimiter(pictureJobs, resolved.queueLimit, resolved.queueLimitBytes),
+    photoJobs: new JobLimiter(photoJobs, resolved.queueLimit, resolved.queueLimitBytes),
+    // The lanes above bound the local work of every route, so the built-in engine needs no limit of its own.
+    pictures: pictureMakerFor(resolved.engine, new JobLimiter(Infinity), engineLog(resolved, app)),
+    rateLimit: new RateLimit(resolved.rateLimitPerMinute),
+  };
   app.register(cors, {
     delegator: (request, callback) => {
       callback(null, {

@@ -30,7 +30,7 @@ export interface ServerOptions {
   publicUrl: string | undefined;
   /** Which engine makes the pictures, and how it is reached. */
   engine: EngineSettings;
-  /** Where engine failures are reported; the standard error stream by default. */
+  /** Where the engines report, one line each (failures, changed requests, Horde queue checks); the server's logger by default. */
   log?: (line: string) => void;
   /** Picture requests that may wait for a free slot in each lane; beyond that the answer is 503. */
   queueLimit: number;

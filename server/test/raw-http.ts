@@ -61,3 +61,26 @@ export function chunked(body: Buffer): Buffer {
   parts.push(Buffer.from('0\r\n\r\n'));
   return Buffer.concat(parts);
 }
+
+/** Sends a whole JSON POST on a socket of its own and leaves the socket open; `destroy()` it to hang up. */
+export async function postAndHold(
+  base: string,
+  path: string,
+  body: unknown,
+  headers: Record<string, string>,
+): Promise<Socket> {
+  const socket = await openSocket(Number(new URL(base).port));
+  const text = JSON.stringify(body);
+  const lines = Object.entries({
+    ...headers,
+    Host: new URL(base).host,
+    'Content-Length': Buffer.byteLength(text),
+  });
+  socket.write(
+    `POST ${path} HTTP/1.1\r\n${lines.map(([key, value]) => `${key}: ${value}`).join('\r\n')}\r\n\r\n${text}`,
+  );
+  // Whatever comes back is not read: this client has gone by then.
+  socket.on('error', () => undefined);
+  socket.resume();
+  return socket;
+}

@@ -1,4 +1,4 @@
-import { createServer, type IncomingHttpHeaders } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 
@@ -20,6 +20,8 @@ export interface StubAnswer {
   body?: unknown;
   /** Waits this long before answering. */
   delayMs?: number;
+  /** Writes the answer itself, after the status and headers (a download that never ends). */
+  raw?: (response: ServerResponse) => void;
 }
 
 export interface StubServer {
@@ -71,9 +73,13 @@ export async function startStub(
         if (response.destroyed) return;
         const raw = Buffer.isBuffer(answer.body) || typeof answer.body === 'string';
         response.writeHead(answer.status ?? 200, {
-          'content-type': raw ? 'application/octet-stream' : 'application/json',
+          'content-type': raw || answer.raw ? 'application/octet-stream' : 'application/json',
           ...answer.headers,
         });
+        if (answer.raw) {
+          answer.raw(response);
+          return;
+        }
         response.end(raw ? (answer.body as Buffer | string) : JSON.stringify(answer.body ?? {}));
       });
     });

@@ -18,9 +18,38 @@ export interface EngineSettings {
   timeoutMs: number;
   /** Pause between two status checks of a Horde job. */
   pollMs: number;
+  /** The most bytes one engine answer or download may have; beyond it the picture fails with 502. */
+  maxAnswerBytes: number;
+  /** The sampler of every job, in the engine's own spelling. */
+  sampler: string;
+  /** The Horde models a job may run on, best first. */
+  hordeModels: string[];
+  /** The most steps a Horde job asks for without kudos paid upfront. */
+  hordeMaxSteps: number;
+  /** The most pixels a Horde job is drawn at without kudos paid upfront; larger pictures are upscaled. */
+  hordeMaxPixels: number;
+  /** How the server names itself to the Horde: "name:version:contact". */
+  hordeClientAgent: string;
 }
 
 export const anonymousHordeKey = '0000000000';
+
+/** Well-served Horde models that draw at 1024 pixels, the app's size. */
+export const defaultHordeModels = ['AlbedoBase XL (SDXL)', 'Juggernaut XL', 'ICBINP XL'];
+
+/**
+ * The Horde asks for kudos upfront above 1024 x 1024 pixels (less when its queue is long) and above a number of
+ * steps; the anonymous key has no kudos, so it stays within these.
+ */
+export const hordeFreeLimits = { steps: 40, pixels: 1024 * 1024 } as const;
+
+/**
+ * The server's name and version for the Horde's Client-Agent. The contact is whoever runs the server, so it can only
+ * come from HORDE_CLIENT_AGENT; the default says that none was set.
+ */
+export const defaultHordeClientAgent = 'quorvia-reference-server:1.0.0:contact-unset';
+
+const defaultSamplers: Record<EngineKind, string> = { builtin: '', sdapi: 'Euler a', horde: 'k_euler_a' };
 
 /** The app gives up on a picture after 180 s; the server answers a little earlier so the app hears why. */
 const defaultTimeoutMs = 170_000;
@@ -38,6 +67,12 @@ export function defaultEngineSettings(kind: EngineKind = 'builtin'): EngineSetti
     jobs: defaultJobs[kind],
     timeoutMs: defaultTimeoutMs,
     pollMs: 2_000,
+    maxAnswerBytes: 64 * 1024 * 1024,
+    sampler: defaultSamplers[kind],
+    hordeModels: [...defaultHordeModels],
+    hordeMaxSteps: hordeFreeLimits.steps,
+    hordeMaxPixels: hordeFreeLimits.pixels,
+    hordeClientAgent: defaultHordeClientAgent,
   };
 }
 
@@ -62,6 +97,11 @@ function positive(env: Env, key: string): number | undefined {
   const value = Number(text);
   if (!Number.isFinite(value) || value <= 0)
     throw new Error(`${key} must be a positive number, got "${text}"`);
+  return value;
+}
+
+function whole(value: number, key: string): number {
+  if (!Number.isInteger(value)) throw new Error(`${key} must be a whole number, got "${value}"`);
   return value;
 }
 
@@ -109,12 +149,26 @@ export function engineSettingsFromEnv(env: Env): EngineSettings {
     if (url) settings.hordeUrl = splitAddress(url, 'HORDE_URL').url;
     const key = env.HORDE_API_KEY?.trim();
     if (key) settings.hordeApiKey = key;
+    const models = env.HORDE_MODELS?.split(',')
+      .map((model) => model.trim())
+      .filter((model) => model !== '');
+    if (models && models.length > 0) settings.hordeModels = models;
+    const steps = positive(env, 'HORDE_MAX_STEPS');
+    if (steps !== undefined) settings.hordeMaxSteps = whole(steps, 'HORDE_MAX_STEPS');
+    const pixels = positive(env, 'HORDE_MAX_PIXELS');
+    if (pixels !== undefined) settings.hordeMaxPixels = whole(pixels, 'HORDE_MAX_PIXELS');
+    const agent = env.HORDE_CLIENT_AGENT?.trim();
+    if (agent) {
+      if (agent.split(':').length < 3) throw new Error('HORDE_CLIENT_AGENT must be "name:version:contact"');
+      settings.hordeClientAgent = agent;
+    }
   }
+  const sampler = env.ENGINE_SAMPLER?.trim();
+  if (sampler) settings.sampler = sampler;
+  const answerMb = positive(env, 'ENGINE_MAX_ANSWER_MB');
+  if (answerMb !== undefined) settings.maxAnswerBytes = Math.round(answerMb * 1024 * 1024);
   const jobs = positive(env, 'ENGINE_JOBS');
-  if (jobs !== undefined) {
-    if (!Number.isInteger(jobs)) throw new Error(`ENGINE_JOBS must be a whole number, got "${jobs}"`);
-    settings.jobs = jobs;
-  }
+  if (jobs !== undefined) settings.jobs = whole(jobs, 'ENGINE_JOBS');
   const timeout = positive(env, 'ENGINE_TIMEOUT_S');
   if (timeout !== undefined) settings.timeoutMs = Math.round(timeout * 1000);
   const poll = positive(env, 'HORDE_POLL_S');

@@ -5,10 +5,22 @@ import type { BackgroundRequest, RemixRequest, TextToImageRequest } from '../req
 export interface EngineCall {
   /** 0 for the first request with this body since the server started, 1 for the second, and so on. */
   variation: number;
-  /** Aborted when the picture time-out passes; engines stop their work and cancel remote jobs. */
+  /**
+   * Aborted when nobody waits for the picture any more: the time-out passed, the client closed its connection, or
+   * the server stops. Engines stop their work and cancel remote jobs.
+   */
   signal: AbortSignal;
   /** When the time-out passes, as a `Date.now()` value. */
   deadline: number;
+  /** Tells the app how the engine changed the request ("steps 50->40"), one note at a time. */
+  adjust(note: string): void;
+}
+
+/** Where engines report what they do: a pino logger or anything with its level methods. */
+export interface EngineLog {
+  debug(message: string): void;
+  info(message: string): void;
+  error(message: string): void;
 }
 
 /**

@@ -9,10 +9,19 @@ import {
   startEngineServer,
 } from '../../test/engine-harness.ts';
 import { startHordeStub, type HordeStubOptions } from '../../test/horde-stub.ts';
-import { dataAddress, postJson, remixBody, rocketJpeg, textToImageBody } from '../../test/server-harness.ts';
+import { postAndHold } from '../../test/raw-http.ts';
+import {
+  authorised,
+  dataAddress,
+  postJson,
+  remixBody,
+  rocketJpeg,
+  textToImageBody,
+} from '../../test/server-harness.ts';
 import type { StubServer } from '../../test/stub-server.ts';
 import { cataloguePaths } from '../routes/catalogue-routes.ts';
 import { generationPaths } from '../routes/generation-routes.ts';
+import { defaultHordeModels } from './engine-settings.ts';
 import { hordeClientAgent } from './horde-engine.ts';
 
 const apiKey = 'hk-Secret-Key-0123456789';
@@ -38,7 +47,7 @@ beforeEach(() => {
 
 const calls = (server: StubServer) => server.requests.map((request) => `${request.method} ${request.path}`);
 const submitted = (server: StubServer) => server.requests[0]?.body as Record<string, unknown>;
-const flags = { nsfw: false, censor_nsfw: true, r2: true, shared: false };
+const flags = { nsfw: false, censor_nsfw: true, models: defaultHordeModels, r2: true, shared: false };
 /** A job that redraws a photo: the flags of every job and the photo as its source. */
 const photoJob = { ...flags, source_image: expect.any(String) as unknown, source_processing: 'img2img' };
 
@@ -72,7 +81,7 @@ describe('text-to-image', () => {
       '3:2 with a CFG scale between the Horde steps',
       { aspect_ratio: '3:2', cfg: 9.8362, seed: 42, steps: 20 },
       'a calm ocean at sunset, vivid, detailed, soft light ### blurry, low quality',
-      { cfg_scale: 10, seed: '42', width: 1024, height: 704, steps: 20 },
+      { cfg_scale: 9.84, seed: '42', width: 1024, height: 704, steps: 20 },
     ],
     [
       'an unknown style in high resolution',
@@ -327,7 +336,11 @@ describe('when the Horde fails', () => {
   });
 
   it('stops polling once the job is cancelled on time-out', async () => {
-    const endless = await startHordeStub({ checksBeforeDone: 1e9 });
+    // A check that promises the picture at once, every time.
+    const endless = await startHordeStub({
+      checksBeforeDone: 1e9,
+      override: (request) => (request.path.includes('/check/') ? progress({ wait_time: 0 }) : undefined),
+    });
     const other = await startEngineServer('horde', { hordeUrl: endless.url, pollMs: 20, timeoutMs: 200 });
     closeAfterTest(other, endless);
     expect((await postJson(other.url + generationPaths.textToImage, textToImageBody)).status).toBe(504);
@@ -393,4 +406,279 @@ describe('when the Horde fails', () => {
       }
     },
   );
+});
+
+describe('the anonymous key', () => {
+  it.each([
+    [
+      'steps 50',
+      { steps: 50, seed: 61 },
+      { steps: 40, width: 1024, height: 1024 },
+      undefined,
+      'steps 50->40',
+      [1024, 1024],
+    ],
+    [
+      'the high-resolution size',
+      { high_res_results: 1, seed: 62 },
+      { steps: 30, width: 1024, height: 1024 },
+      ['RealESRGAN_x2plus'],
+      'size 2048x2048 made at 1024x1024 and upscaled',
+      [2048, 2048],
+    ],
+    [
+      'both, at 16:9',
+      { high_res_results: 1, aspect_ratio: '16:9', steps: 50, seed: 63 },
+      { steps: 40, width: 1344, height: 768 },
+      ['RealESRGAN_x2plus'],
+      'steps 50->40, size 2048x1152 made at 1344x768 and upscaled',
+      [2048, 1152],
+    ],
+  ])('gets %s within the free limits and says how', async (_case, change, params, processing, note, size) => {
+    const horde = await startHordeStub();
+    const other = await startEngineServer('horde', { hordeUrl: horde.url, pollMs: 10 });
+    closeAfterTest(other, horde);
+    const answer = await postJson(other.url + generationPaths.textToImage, { ...textToImageBody, ...change });
+    expect([answer.status, answer.headers.get('x-engine-adjusted')]).toEqual([200, note]);
+    const sent = submitted(horde).params as Record<string, unknown>;
+    expect({ ...sent, post_processing: sent.post_processing }).toMatchObject({
+      ...params,
+      post_processing: processing,
+    });
+    expect(other.lines).toContain(`[engine] text-to-image adjusted: ${note}`);
+    const { image } = answer.body as { image: string };
+    const meta = await sharp(Buffer.from(await (await fetch(other.url + image)).arrayBuffer())).metadata();
+    expect([meta.width, meta.height]).toEqual(size);
+  });
+
+  it('leaves a job within the limits as the app asked', async () => {
+    const horde = await startHordeStub();
+    const other = await startEngineServer('horde', { hordeUrl: horde.url, pollMs: 10 });
+    closeAfterTest(other, horde);
+    const answer = await postJson(other.url + generationPaths.textToImage, textToImageBody);
+    expect([answer.status, answer.headers.get('x-engine-adjusted')]).toEqual([200, null]);
+    expect(calls(horde).filter((call) => call.startsWith('POST'))).toHaveLength(1);
+  });
+});
+
+describe('kudos upfront', () => {
+  it('shapes the job of any key after a refusal, to the size the refusal names', async () => {
+    const horde = await startHordeStub({ freeSide: 768, keyKudos: 5 });
+    const other = await startEngineServer('horde', { hordeUrl: horde.url, hordeApiKey: apiKey, pollMs: 10 });
+    closeAfterTest(other, horde);
+    const answer = await postJson(other.url + generationPaths.textToImage, { ...textToImageBody, seed: 71 });
+    expect([answer.status, answer.headers.get('x-engine-adjusted')]).toEqual([
+      200,
+      'size 1024x1024 made at 768x768 and upscaled',
+    ]);
+    const sizes = horde.requests
+      .filter((request) => request.method === 'POST')
+      .map((request) => (request.body as { params: { width: number } }).params.width);
+    expect(sizes).toEqual([1024, 768]);
+  });
+
+  it('tells the kudos asked for when even the shaped job is refused, never the key', async () => {
+    const horde = await startHordeStub({
+      override: (request) =>
+        request.method === 'POST'
+          ? {
+              status: 403,
+              body: {
+                message: `This request requires 12.5 kudos to fulfil, key ${String(request.headers.apikey)}.`,
+                rc: 'KudosUpfront',
+              },
+            }
+          : undefined,
+    });
+    const other = await startEngineServer('horde', { hordeUrl: horde.url, hordeApiKey: apiKey, pollMs: 10 });
+    closeAfterTest(other, horde);
+    const answer = await postJson(other.url + generationPaths.textToImage, { ...textToImageBody, steps: 50 });
+    expect([answer.status, answer.body]).toEqual([
+      502,
+      {
+        error:
+          'The AI Horde asks for 12.5 kudos upfront for this picture, more than the API key has; try a smaller size or fewer steps',
+      },
+    ]);
+    expect(calls(horde)).toEqual(['POST /api/v2/generate/async', 'POST /api/v2/generate/async']);
+    expect(JSON.stringify([answer.body, other.lines])).not.toContain(apiKey);
+  });
+});
+
+describe('waits and cancellations', () => {
+  it('gives up at once on a queue longer than the time left, cancels, and says when to come back', async () => {
+    const horde = await startHordeStub({ checksBeforeDone: 1e9, waitTime: 600 });
+    const other = await startEngineServer('horde', { hordeUrl: horde.url, pollMs: 10, timeoutMs: 60_000 });
+    closeAfterTest(other, horde);
+    const answer = await postJson(other.url + generationPaths.textToImage, textToImageBody);
+    expect([answer.status, answer.body, answer.headers.get('retry-after')]).toEqual([
+      503,
+      { error: 'The AI Horde queue is about 10 minutes long right now; try again later' },
+      '600',
+    ]);
+    await expect.poll(() => calls(horde)).toContain('DELETE /api/v2/generate/status/job-1');
+    expect(other.lines).toEqual(
+      expect.arrayContaining([
+        '[engine] AI Horde job job-1: queue position 100, wait 600 s',
+        expect.stringMatching(
+          /^\[engine\] AI Horde job job-1 given up: queue position 100, wait 600 s, 5\d s left$/,
+        ),
+      ]),
+    );
+  });
+
+  it('cancels the job when the client closes its connection, and serves the next request at once', async () => {
+    const horde = await startHordeStub({
+      override: (request) => {
+        // The first job never ends; the others end at their first check.
+        if (request.path === '/api/v2/generate/check/job-1')
+          return {
+            body: { done: false, faulted: false, is_possible: true, wait_time: 5, queue_position: 1 },
+          };
+        return undefined;
+      },
+    });
+    const other = await startEngineServer('horde', { hordeUrl: horde.url, pollMs: 10, jobs: 1 });
+    closeAfterTest(other, horde);
+    const client = new AbortController();
+    const first = fetch(other.url + generationPaths.textToImage, {
+      method: 'POST',
+      headers: authorised,
+      body: JSON.stringify(textToImageBody),
+      signal: client.signal,
+    }).catch(() => 'closed');
+    await expect.poll(() => calls(horde)).toContain('GET /api/v2/generate/check/job-1');
+    client.abort();
+    expect(await first).toBe('closed');
+    await expect.poll(() => calls(horde)).toContain('DELETE /api/v2/generate/status/job-1');
+    await generate(other.url, generationPaths.textToImage, { ...textToImageBody, seed: 81 });
+    expect(other.lines).toContain(
+      '[engine] text-to-image abandoned: The client closed the connection before the picture was ready',
+    );
+  });
+});
+
+describe('jobs waiting in the server', () => {
+  const neverDone = (request: { path: string }) =>
+    request.path.includes('/check/')
+      ? { body: { done: false, faulted: false, is_possible: true, wait_time: 0, queue_position: 0 } }
+      : undefined;
+  const post = (url: string, seed: number) =>
+    postAndHold(url, generationPaths.textToImage, { ...textToImageBody, seed }, authorised);
+  const submits = (horde: StubServer) => calls(horde).filter((call) => call.startsWith('POST'));
+
+  it('drops a queued job whose client closes its connection, without sending it', async () => {
+    const horde = await startHordeStub({ override: neverDone });
+    const other = await startEngineServer('horde', { hordeUrl: horde.url, pollMs: 10, jobs: 1 });
+    closeAfterTest(other, horde);
+    const running = await post(other.url, 401);
+    await expect.poll(() => calls(horde)).toContain('GET /api/v2/generate/check/job-1');
+    const queued = await post(other.url, 402);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    queued.destroy();
+    await expect
+      .poll(() => other.lines)
+      .toContain(
+        '[engine] text-to-image abandoned: The client closed the connection before the picture was ready',
+      );
+    running.destroy();
+    await expect.poll(() => calls(horde)).toContain('DELETE /api/v2/generate/status/job-1');
+    expect(submits(horde)).toHaveLength(1);
+  });
+
+  it('does not send a job that has too little of its time left after waiting its turn', async () => {
+    const horde = await startHordeStub({ override: neverDone });
+    // A tenth of the 3 s time-out (300 ms) is the least useful wait here: the second request arrives soon after
+    // the first is sent, so when the first times out the second has less than that left.
+    const other = await startEngineServer('horde', {
+      hordeUrl: horde.url,
+      pollMs: 10,
+      jobs: 1,
+      timeoutMs: 3_000,
+    });
+    closeAfterTest(other, horde);
+    const first = postJson(other.url + generationPaths.textToImage, { ...textToImageBody, seed: 411 });
+    await expect.poll(() => submits(horde), { interval: 5 }).toHaveLength(1);
+    const second = await postJson(other.url + generationPaths.textToImage, { ...textToImageBody, seed: 412 });
+    expect((await first).status).toBe(504);
+    expect([second.status, second.body, second.headers.get('retry-after')]).toEqual([
+      503,
+      { error: 'The picture waited too long for its turn to reach the AI Horde; try again in a moment' },
+      '5',
+    ]);
+    expect(submits(horde)).toHaveLength(1);
+  });
+});
+
+describe('what the Horde is told', () => {
+  it('keeps "###" in the user\'s words from starting the negative prompt', async () => {
+    await generate(server.url, generationPaths.textToImage, {
+      ...textToImageBody,
+      prompt: 'a sign reading ### open',
+      negative_prompt: 'rain ### snow',
+      style_id: 5,
+      seed: 91,
+    });
+    expect(submitted(stub).prompt).toBe('a sign reading # open ### rain # snow');
+  });
+
+  it.each([
+    [
+      'a validation error names each field',
+      {
+        status: 400,
+        body: { message: 'Input payload validation failed', errors: { 'params.steps': 'too many' } },
+      },
+      'The AI Horde refused the request (status 400: Input payload validation failed (params.steps: too many))',
+    ],
+    [
+      'an HTML error page gives its status and title only',
+      {
+        status: 502,
+        headers: { 'content-type': 'text/html' },
+        body: '<html><head><title>502 Bad Gateway</title></head><body><script>x()</script></body></html>',
+      },
+      'The AI Horde refused the request (status 502: 502 Bad Gateway)',
+    ],
+  ])('reports the refusal: %s', async (_case, refusal, message) => {
+    const horde = await startHordeStub({
+      override: (request) => (request.method === 'POST' ? refusal : undefined),
+    });
+    const other = await startEngineServer('horde', { hordeUrl: horde.url, pollMs: 10 });
+    closeAfterTest(other, horde);
+    const answer = await postJson(other.url + generationPaths.textToImage, textToImageBody);
+    expect([answer.status, answer.body]).toEqual([502, { error: message }]);
+  });
+
+  it('gives up a download at the answer cap, within the time-out, naming the cap', async () => {
+    const horde = await startHordeStub({
+      override: (request) =>
+        request.path.startsWith('/r2/')
+          ? {
+              raw: (response) => {
+                const chunk = Buffer.alloc(64 * 1024);
+                const write = () => {
+                  while (!response.destroyed && response.write(chunk));
+                  if (!response.destroyed) response.once('drain', write);
+                };
+                write();
+              },
+            }
+          : undefined,
+    });
+    const other = await startEngineServer('horde', {
+      hordeUrl: horde.url,
+      pollMs: 10,
+      maxAnswerBytes: 2 * 1024 * 1024,
+      timeoutMs: 10_000,
+    });
+    closeAfterTest(other, horde);
+    const answer = await postJson(other.url + generationPaths.textToImage, textToImageBody);
+    expect([answer.status, answer.body]).toEqual([
+      502,
+      {
+        error: 'The AI Horde answered more than 2 MB, the most the server reads (ENGINE_MAX_ANSWER_MB)',
+      },
+    ]);
+  });
 });

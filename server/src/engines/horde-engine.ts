@@ -1,10 +1,9 @@
-import sharp from 'sharp';
 import { avatarRecipe } from '../catalogue.ts';
-import { HttpError } from '../http-error.ts';
 import { pictureSize } from '../pictures/picture-size.ts';
-import type { EngineCall, PictureEngine } from './engine.ts';
+import type { EngineCall, EngineLog, PictureEngine } from './engine.ts';
 import { engineSeed } from './engine.ts';
-import { EngineHttp, engineFailure, pause } from './engine-http.ts';
+import { EngineBusyError, EngineHttp, EngineRefusal, engineFailure, pause } from './engine-http.ts';
+import { defaultHordeClientAgent } from './engine-settings.ts';
 import {
   avatarPrompt,
   prepareAvatarPhoto,
@@ -14,21 +13,34 @@ import {
   textToImagePrompt,
 } from './engine-styles.ts';
 
+/** What a job may ask for without kudos paid upfront. */
+export interface HordeLimits {
+  steps: number;
+  pixels: number;
+}
+
 export interface HordeSettings {
   url: string;
   apiKey: string;
+  /** The anonymous key has no kudos: its jobs are shaped to the free limits before they are sent. */
+  anonymous: boolean;
   pollMs: number;
   redact: (text: string) => string;
-  /** Where a failed cancellation is reported. */
-  log: (line: string) => void;
+  log: EngineLog;
+  sampler: string;
+  models: readonly string[];
+  limits: HordeLimits;
+  clientAgent: string;
+  maxAnswerBytes: number;
+  /** A job with less time left than this is not sent: no picture comes back that quickly. */
+  leastWaitMs: number;
 }
 
-/** The Horde asks every client to name itself: name, version and contact. */
-export const hordeClientAgent = 'quorvia-reference-server:1.0:local';
+/** The default Client-Agent: the server's name and version. */
+export const hordeClientAgent = defaultHordeClientAgent;
 
 /** The Horde sizes pictures in 64-pixel blocks. */
 const sideMultiple = 64;
-const sampler = 'k_euler_a';
 /** A cancellation gets this long of its own, since the picture's time is already up when it is sent. */
 const cancelTimeoutMs = 10_000;
 
@@ -36,6 +48,8 @@ interface HordeCheck {
   done?: unknown;
   faulted?: unknown;
   is_possible?: unknown;
+  wait_time?: unknown;
+  queue_position?: unknown;
 }
 
 interface HordeGeneration {
@@ -43,14 +57,23 @@ interface HordeGeneration {
   censored?: unknown;
 }
 
-/** The Horde's negative prompt follows the prompt after " ### ". */
-function hordePrompt(prompt: string, negativePrompt: string): string {
-  return negativePrompt ? `${prompt} ### ${negativePrompt}` : prompt;
+type Params = Record<string, unknown> & { width: number; height: number; steps: number };
+
+/** "###" in the user's words would start the negative prompt early; one "#" says the same to the model. */
+function neutral(text: string): string {
+  return text.replace(/#{3,}/g, '#');
 }
 
-/** The Horde takes CFG scales in steps of 0.5. */
+/** The Horde's negative prompt follows the prompt after " ### ". */
+function hordePrompt(prompt: string, negativePrompt: string): string {
+  const positive = neutral(prompt);
+  const negative = neutral(negativePrompt);
+  return negative ? `${positive} ### ${negative}` : positive;
+}
+
+/** The Horde takes CFG scales with two decimals, from 0 to 100. */
 function hordeCfg(cfg: number): number {
-  return Math.min(100, Math.max(0, Math.round(cfg * 2) / 2));
+  return Math.min(100, Math.max(0, Math.round(cfg * 100) / 100));
 }
 
 function object(value: unknown): Record<string, unknown> {
@@ -59,17 +82,60 @@ function object(value: unknown): Record<string, unknown> {
     : {};
 }
 
+/** "about 10 minutes", "about 45 seconds". */
+function spoken(seconds: number): string {
+  if (seconds < 90) return `about ${Math.max(1, Math.round(seconds))} seconds`;
+  return `about ${Math.round(seconds / 60)} minutes`;
+}
+
+/**
+ * The job within the limits: steps capped, and a size above the pixel limit drawn at the largest size of the same
+ * proportions in 64-pixel blocks, then brought up with the Horde's own upscaler. Answers the notes of what changed.
+ */
+export function shapeToLimits(params: Params, limits: HordeLimits): { params: Params; notes: string[] } {
+  const notes: string[] = [];
+  const shaped: Params = { ...params };
+  if (params.steps > limits.steps) {
+    shaped.steps = limits.steps;
+    notes.push(`steps ${params.steps}->${limits.steps}`);
+  }
+  const { width, height } = params;
+  if (width * height > limits.pixels) {
+    const scale = Math.sqrt(limits.pixels / (width * height));
+    shaped.width = Math.max(sideMultiple, Math.floor((width * scale) / sideMultiple) * sideMultiple);
+    shaped.height = Math.max(sideMultiple, Math.floor((height * scale) / sideMultiple) * sideMultiple);
+    const factor = Math.max(width / shaped.width, height / shaped.height);
+    const upscaler = factor <= 2 ? 'RealESRGAN_x2plus' : 'RealESRGAN_x4plus';
+    const processing = Array.isArray(params.post_processing) ? (params.post_processing as unknown[]) : [];
+    shaped.post_processing = [...processing, upscaler];
+    notes.push(`size ${width}x${height} made at ${shaped.width}x${shaped.height} and upscaled`);
+  }
+  return { params: shaped, notes };
+}
+
+/** The limits a KudosUpfront refusal names ("for requests over 768x768"), never above the configured ones. */
+function limitsFrom(message: string, limits: HordeLimits): HordeLimits {
+  const side = /over (\d+)x(\d+)/.exec(message);
+  const pixels = side ? Number(side[1]) * Number(side[2]) : limits.pixels;
+  return { steps: limits.steps, pixels: Math.min(limits.pixels, pixels) };
+}
+
+function isKudosRefusal(error: unknown): error is EngineRefusal {
+  return error instanceof EngineRefusal && error.engineStatus === 403 && error.body.rc === 'KudosUpfront';
+}
+
 /**
  * The AI Horde's asynchronous API: a job is submitted, its check endpoint polled until it is done, and the finished
- * picture fetched from its status. A job that fails or runs out of time is cancelled on the Horde, so no volunteer
- * keeps working on a picture nobody waits for.
+ * picture fetched from its status. A job that fails, runs out of time, waits in a queue longer than the time left,
+ * or that nobody waits for any more, is cancelled on the Horde, so no volunteer works on a picture nobody gets.
  */
 export function createHordeEngine(settings: HordeSettings): PictureEngine {
   const http = new EngineHttp(
     'The AI Horde',
     settings.url,
-    { apikey: settings.apiKey, 'Client-Agent': hordeClientAgent },
+    { apikey: settings.apiKey, 'Client-Agent': settings.clientAgent },
     settings.redact,
+    settings.maxAnswerBytes,
   );
 
   function cancel(id: string): void {
@@ -81,16 +147,53 @@ export function createHordeEngine(settings: HordeSettings): PictureEngine {
       )
       .catch((error: unknown) => {
         const message = error instanceof Error ? error.message : String(error);
-        settings.log(`[engine] the AI Horde job could not be cancelled: ${settings.redact(message)}`);
+        settings.log.error(`[engine] the AI Horde job could not be cancelled: ${settings.redact(message)}`);
       });
   }
 
-  async function run(body: Record<string, unknown>, call: EngineCall): Promise<Buffer> {
-    const submitted = object(await http.json({ method: 'POST', path: '/api/v2/generate/async', body }, call));
-    const id = submitted.id;
+  /** Submits the job; the anonymous key's jobs are shaped first, any key's after a refusal for want of kudos. */
+  async function submit(body: Record<string, unknown>, call: EngineCall): Promise<string> {
+    const asked = body.params as Params;
+    let shaped = settings.anonymous ? shapeToLimits(asked, settings.limits) : { params: asked, notes: [] };
+    const send = (params: Params) =>
+      http.json({ method: 'POST', path: '/api/v2/generate/async', body: { ...body, params } }, call);
+    let submitted: unknown;
+    try {
+      submitted = await send(shaped.params);
+    } catch (error) {
+      if (!isKudosRefusal(error)) throw error;
+      const kudos = /([\d.]+) kudos/.exec(String(error.body.message ?? ''))?.[1];
+      const refusal = () =>
+        new EngineRefusal(
+          `The AI Horde asks for ${kudos ? `${kudos} kudos` : 'kudos'} upfront for this picture, more than the API key has; try a smaller size or fewer steps`,
+          403,
+          error.body,
+        );
+      const retry = shapeToLimits(asked, limitsFrom(String(error.body.message ?? ''), settings.limits));
+      if (JSON.stringify(retry.params) === JSON.stringify(shaped.params)) throw refusal();
+      shaped = retry;
+      try {
+        submitted = await send(shaped.params);
+      } catch (again) {
+        throw isKudosRefusal(again) ? refusal() : again;
+      }
+    }
+    for (const note of shaped.notes) call.adjust(note);
+    const id = object(submitted).id;
     if (typeof id !== 'string' || !/^[\w-]+$/.test(id)) {
       throw engineFailure('The AI Horde accepted the job without naming it');
     }
+    return id;
+  }
+
+  async function run(body: Record<string, unknown>, call: EngineCall): Promise<Buffer> {
+    if (call.deadline - Date.now() < settings.leastWaitMs) {
+      throw new EngineBusyError(
+        'The picture waited too long for its turn to reach the AI Horde; try again in a moment',
+        5,
+      );
+    }
+    const id = await submit(body, call);
     let finished = false;
     try {
       for (;;) {
@@ -105,6 +208,19 @@ export function createHordeEngine(settings: HordeSettings): PictureEngine {
           );
         }
         if (check.done === true) break;
+        const wait = typeof check.wait_time === 'number' ? check.wait_time : 0;
+        const position = typeof check.queue_position === 'number' ? check.queue_position : 0;
+        const left = Math.max(0, (call.deadline - Date.now()) / 1000);
+        settings.log.debug(`[engine] AI Horde job ${id}: queue position ${position}, wait ${wait} s`);
+        if (wait > left) {
+          settings.log.info(
+            `[engine] AI Horde job ${id} given up: queue position ${position}, wait ${wait} s, ${Math.floor(left)} s left`,
+          );
+          throw new EngineBusyError(
+            `The AI Horde queue is ${spoken(wait)} long right now; try again later`,
+            Math.ceil(wait),
+          );
+        }
         await pause(settings.pollMs, call.signal);
       }
       const status = object(await http.json({ method: 'GET', path: `/api/v2/generate/status/${id}` }, call));
@@ -129,12 +245,13 @@ export function createHordeEngine(settings: HordeSettings): PictureEngine {
     return Buffer.from(img, 'base64');
   }
 
-  function body(prompt: string, params: Record<string, unknown>, source?: Buffer): Record<string, unknown> {
+  function body(prompt: string, params: Params, source?: Buffer): Record<string, unknown> {
     return {
       prompt,
       params,
       nsfw: false,
       censor_nsfw: true,
+      models: [...settings.models],
       ...(source ? { source_image: source.toString('base64'), source_processing: 'img2img' } : {}),
       r2: true,
       shared: false,
@@ -149,7 +266,7 @@ export function createHordeEngine(settings: HordeSettings): PictureEngine {
       const size = pictureSize(request.aspectRatio, request.highRes);
       return run(
         body(hordePrompt(prompt, negativePrompt), {
-          sampler_name: sampler,
+          sampler_name: settings.sampler,
           cfg_scale: hordeCfg(request.cfg),
           seed: String(engineSeed(request.seed, call.variation)),
           width: roundSide(size.width, sideMultiple),
@@ -168,7 +285,7 @@ export function createHordeEngine(settings: HordeSettings): PictureEngine {
         body(
           hordePrompt(prompt, negativePrompt),
           {
-            sampler_name: sampler,
+            sampler_name: settings.sampler,
             cfg_scale: hordeCfg(request.cfg),
             denoising_strength: denoisingStrength,
             seed: String(engineSeed(request.seed, call.variation)),
@@ -191,7 +308,7 @@ export function createHordeEngine(settings: HordeSettings): PictureEngine {
         body(
           hordePrompt(prompt, negativePrompt),
           {
-            sampler_name: sampler,
+            sampler_name: settings.sampler,
             cfg_scale: hordeCfg(avatarRecipe.cfg),
             denoising_strength: avatarRecipe.denoisingStrength,
             seed: String(engineSeed(avatarRecipe.seed, call.variation)),
@@ -208,13 +325,13 @@ export function createHordeEngine(settings: HordeSettings): PictureEngine {
 
     async cutOut(request, call) {
       // The Horde strips backgrounds as a post-processing step of a generation; the least denoising it allows keeps
-      // the photo as it is.
+      // the photo as it is. The picture maker brings it back to the photo's own size.
       const photo = await prepareFittedPhoto(request.image, sideMultiple, 'webp');
-      const picture = await run(
+      return run(
         body(
           'the same photo, unchanged',
           {
-            sampler_name: sampler,
+            sampler_name: settings.sampler,
             cfg_scale: 7.5,
             denoising_strength: 0.01,
             seed: '1',
@@ -228,16 +345,6 @@ export function createHordeEngine(settings: HordeSettings): PictureEngine {
         ),
         call,
       );
-      // Back to the photo's own size, so the cut-out lies exactly over the photo.
-      try {
-        return await sharp(picture)
-          .resize(photo.source.width, photo.source.height, { fit: 'fill' })
-          .png()
-          .toBuffer();
-      } catch (error) {
-        if (error instanceof HttpError) throw error;
-        throw engineFailure('The AI Horde answered something that is not a picture');
-      }
     },
   };
 }

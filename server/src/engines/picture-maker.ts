@@ -1,20 +1,38 @@
-import sharp from 'sharp';
 import type { AvatarEntry } from '../catalogue.ts';
 import { HttpError } from '../http-error.ts';
-import { maxInputPixels } from '../pictures/load-photo.ts';
-import { pngOptions } from '../pictures/text-to-image.ts';
+import { readPhotoSize } from '../pictures/load-photo.ts';
+import type { PictureTarget } from '../pictures/engine-picture.ts';
+import { convertEnginePicture } from '../pictures/render-pictures.ts';
+import { pictureSize } from '../pictures/picture-size.ts';
 import type { BackgroundRequest, RemixRequest, TextToImageRequest } from '../request-bodies.ts';
-import type { EngineCall, PictureEngine } from './engine.ts';
+import type { EngineCall, EngineLog, PictureEngine } from './engine.ts';
 import { engineFailure } from './engine-http.ts';
 import { FairQueue } from './fair-queue.ts';
 import { VariationCounter } from './variation-counter.ts';
 
-/** What the routes call to make a picture; every answer is PNG bytes. `client` names who asked, for fair turns. */
+/** What the caller of one picture adds: who asked (for fair turns), when nobody waits any more, what to tell. */
+export interface PictureJob {
+  /** Names who asked, for fair turns. */
+  client: string;
+  /** Aborted when the caller no longer waits (its connection closed); the engine's work is then cancelled. */
+  signal?: AbortSignal;
+  /** Hears how the engine changed the request, all notes in one line ("steps 50->40, size …"). */
+  adjusted?: (notes: string) => void;
+}
+
+/** The reason of a job whose caller went away; nobody hears the answer, so it is no failure of the engine. */
+export class AbandonedError extends HttpError {
+  constructor() {
+    super(499, 'The client closed the connection before the picture was ready');
+  }
+}
+
+/** What the routes call to make a picture; every answer is PNG bytes. */
 export interface PictureMaker {
-  textToImage(request: TextToImageRequest, client: string): Promise<Buffer>;
-  remix(request: RemixRequest, client: string): Promise<Buffer>;
-  cutOut(request: BackgroundRequest, client: string): Promise<Buffer>;
-  avatar(photo: Buffer, style: AvatarEntry, client: string): Promise<Buffer>;
+  textToImage(request: TextToImageRequest, job: PictureJob | string): Promise<Buffer>;
+  remix(request: RemixRequest, job: PictureJob | string): Promise<Buffer>;
+  cutOut(request: BackgroundRequest, job: PictureJob | string): Promise<Buffer>;
+  avatar(photo: Buffer, style: AvatarEntry, job: PictureJob | string): Promise<Buffer>;
   /** Ends every open job with 503, cancelling remote work, so the server can stop without waiting for engines. */
   stop(): void;
 }
@@ -24,16 +42,17 @@ export interface PictureMakerSettings {
   timeoutMs: number;
   /** Removes credentials from a text before it is logged or answered. */
   redact: (text: string) => string;
-  /** Where failures of the engine are reported, one line each. */
-  log: (line: string) => void;
+  /** Where failures and changes of requests are reported. */
+  log: EngineLog;
 }
 
 type Kind = 'text-to-image' | 'remix' | 'cut-out' | 'avatar';
 
 /**
  * Puts an engine behind the routes: counts the variation of each body, queues jobs fairly beyond the engine's
- * capacity, answers 504 when a picture takes longer than the time-out (aborting the engine's work), and checks and
- * converts whatever the engine answered into a PNG.
+ * capacity, aborts the engine's work when nobody waits any more (504 at the time-out, a closed connection, the
+ * server stopping), and checks and converts whatever the engine answered into a PNG, in a picture worker and within
+ * the time-out.
  */
 export function createPictureMaker(engine: PictureEngine, settings: PictureMakerSettings): PictureMaker {
   const queue = new FairQueue(settings.jobs);
@@ -44,30 +63,48 @@ export function createPictureMaker(engine: PictureEngine, settings: PictureMaker
   async function make(
     kind: Kind,
     parts: readonly unknown[],
-    client: string,
+    given: PictureJob | string,
     work: (call: EngineCall) => Promise<Buffer>,
+    target?: () => Promise<PictureTarget>,
   ): Promise<Buffer> {
+    const job = typeof given === 'string' ? { client: given } : given;
     const variation = counter.next(kind, parts);
     const controller = new AbortController();
     open.add(controller);
-    const { signal } = controller;
-    const deadline = Date.now() + settings.timeoutMs;
     const timer = setTimeout(
       () => controller.abort(new HttpError(504, `The picture engine did not finish within ${seconds} s`)),
       settings.timeoutMs,
     );
+    const onGone = () => controller.abort(new AbandonedError());
+    if (job.signal?.aborted) onGone();
+    job.signal?.addEventListener('abort', onGone, { once: true });
+    const { signal } = controller;
+    const deadline = Date.now() + settings.timeoutMs;
+    const notes: string[] = [];
+    const call: EngineCall = { variation, signal, deadline, adjust: (note) => notes.push(note) };
     // The time-out holds even for work that does not watch the signal.
     const expired = new Promise<never>((_, reject) => {
       signal.addEventListener('abort', () => reject(signal.reason), { once: true });
     });
     try {
-      const bytes = await Promise.race([
-        queue.run(client, () => work({ variation, signal, deadline }), signal),
-        expired,
-      ]);
-      return engine.answersPng ? bytes : await asPng(bytes, kind === 'cut-out');
+      const made = queue
+        .run(job.client, () => work(call), signal)
+        .then(async (bytes) =>
+          engine.answersPng ? bytes : convertEnginePicture(bytes, kind === 'cut-out', await target?.()),
+        );
+      const png = await Promise.race([made, expired]);
+      if (notes.length > 0) {
+        const line = notes.join(', ');
+        settings.log.info(`[engine] ${kind} adjusted: ${line}`);
+        job.adjusted?.(line);
+      }
+      return png;
     } catch (caught) {
       let error = caught;
+      if (error instanceof AbandonedError) {
+        settings.log.info(`[engine] ${kind} abandoned: ${error.message}`);
+        throw error;
+      }
       // A fault while talking to a remote engine is that engine's failure; its text may quote what was sent.
       if (!(error instanceof HttpError) && !engine.answersPng) {
         error = engineFailure(
@@ -76,45 +113,46 @@ export function createPictureMaker(engine: PictureEngine, settings: PictureMaker
       }
       if (!(error instanceof HttpError) || error.statusCode < 500) throw error;
       const message = settings.redact(error.message);
-      settings.log(`[engine] ${kind} failed with ${error.statusCode}: ${message}`);
-      throw new HttpError(error.statusCode, message);
+      settings.log.error(`[engine] ${kind} failed with ${error.statusCode}: ${message}`);
+      const answer = new HttpError(error.statusCode, message);
+      const retryAfter = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
+      throw typeof retryAfter === 'number'
+        ? Object.assign(answer, { retryAfterSeconds: retryAfter })
+        : answer;
     } finally {
       clearTimeout(timer);
+      job.signal?.removeEventListener('abort', onGone);
       open.delete(controller);
     }
   }
 
   return {
-    textToImage: (request, client) =>
-      make('text-to-image', [request], client, (call) => engine.textToImage(request, call)),
-    remix: (request, client) =>
-      make('remix', [request.image, { ...request, image: undefined }], client, (call) =>
+    textToImage: (request, job) =>
+      make(
+        'text-to-image',
+        [request],
+        job,
+        (call) => engine.textToImage(request, call),
+        // Given back at the size the app asks for, whatever blocks the engine drew in.
+        async () => ({ ...pictureSize(request.aspectRatio, request.highRes), fit: 'cover' }),
+      ),
+    remix: (request, job) =>
+      make('remix', [request.image, { ...request, image: undefined }], job, (call) =>
         engine.remix(request, call),
       ),
-    cutOut: (request, client) =>
-      make('cut-out', [request.image], client, (call) => engine.cutOut(request, call)),
-    avatar: (photo, style, client) =>
-      make('avatar', [photo, style.id], client, (call) => engine.avatar(photo, style, call)),
+    cutOut: (request, job) =>
+      make(
+        'cut-out',
+        [request.image],
+        job,
+        (call) => engine.cutOut(request, call),
+        // Back at the photo's own upright size, so the cut-out lies exactly over the photo.
+        async () => ({ ...(await readPhotoSize(request.image)), fit: 'fill' }),
+      ),
+    avatar: (photo, style, job) =>
+      make('avatar', [photo, style.id], job, (call) => engine.avatar(photo, style, call)),
     stop() {
       for (const controller of open) controller.abort(new HttpError(503, 'The server is stopping'));
     },
   };
-}
-
-/** The engine's picture as PNG; an answer that is no picture, or a cut-out without transparency, is a 502. */
-async function asPng(bytes: Buffer, needsAlpha: boolean): Promise<Buffer> {
-  let meta: sharp.Metadata;
-  try {
-    meta = await sharp(bytes, { limitInputPixels: maxInputPixels }).metadata();
-  } catch {
-    throw engineFailure('The picture engine answered something that is not a picture');
-  }
-  if (needsAlpha && !meta.hasAlpha) {
-    throw engineFailure('The picture engine answered a cut-out without a transparent background');
-  }
-  try {
-    return await sharp(bytes, { limitInputPixels: maxInputPixels }).png(pngOptions).toBuffer();
-  } catch {
-    throw engineFailure('The picture engine answered something that is not a picture');
-  }
 }

@@ -8,7 +8,14 @@ import {
   secretForms,
   startEngineServer,
 } from '../../test/engine-harness.ts';
-import { dataAddress, postJson, remixBody, rocketJpeg, textToImageBody } from '../../test/server-harness.ts';
+import {
+  authorised,
+  dataAddress,
+  postJson,
+  remixBody,
+  rocketJpeg,
+  textToImageBody,
+} from '../../test/server-harness.ts';
 import { startSdapiStub } from '../../test/sdapi-stub.ts';
 import type { Recorded, StubAnswer, StubServer } from '../../test/stub-server.ts';
 import { cataloguePaths } from '../routes/catalogue-routes.ts';
@@ -35,7 +42,16 @@ beforeEach(() => {
   stub.requests.length = 0;
 });
 
-const common = { batch_size: 1, n_iter: 1, send_images: true, save_images: false };
+const calls = (server: StubServer) => server.requests.map((request) => `${request.method} ${request.path}`);
+
+const common = {
+  sampler_name: 'Euler a',
+  batch_size: 1,
+  n_iter: 1,
+  send_images: true,
+  save_images: false,
+  force_task_id: expect.stringMatching(/^quorvia-[\w-]+$/) as unknown,
+};
 
 describe('text-to-image through txt2img', () => {
   it.each([
@@ -51,9 +67,24 @@ describe('text-to-image through txt2img', () => {
         width: 1024,
         height: 1024,
       },
+      [1024, 1024],
     ],
     [
-      'oil painting, a negative prompt, 16:9 in high resolution',
+      '3:2 in blocks of 8, given back at the size asked',
+      { aspect_ratio: '3:2', seed: 44 },
+      {
+        prompt: 'a calm ocean at sunset, vivid, detailed, soft light',
+        negative_prompt: 'blurry, low quality',
+        seed: 44,
+        steps: 30,
+        cfg_scale: 7.5,
+        width: 1024,
+        height: 680,
+      },
+      [1024, 683],
+    ],
+    [
+      'oil painting, a negative prompt, 16:9 in high resolution through the hires fix',
       {
         style_id: 30,
         negative_prompt: 'people',
@@ -69,9 +100,12 @@ describe('text-to-image through txt2img', () => {
         seed: 99,
         steps: 40,
         cfg_scale: 12,
-        width: 2048,
-        height: 1152,
+        width: 1024,
+        height: 576,
+        enable_hr: true,
+        hr_scale: 2,
       },
+      [2048, 1152],
     ],
     [
       'a style id the catalogue does not know and a negative seed',
@@ -85,8 +119,9 @@ describe('text-to-image through txt2img', () => {
         width: 768,
         height: 1024,
       },
+      [768, 1024],
     ],
-  ])('maps %s', async (_case, change, expected) => {
+  ])('maps %s', async (_case, change, expected, size) => {
     // A seed of its own per case keeps the count of repeats at zero.
     const { meta } = await generate(server.url, generationPaths.textToImage, {
       ...textToImageBody,
@@ -97,7 +132,7 @@ describe('text-to-image through txt2img', () => {
     expect([request?.method, request?.path]).toEqual(['POST', '/sdapi/v1/txt2img']);
     expect(request?.body).toStrictEqual({ ...expected, ...common });
     expect(request?.headers.authorization).toBe(`Basic ${Buffer.from(auth).toString('base64')}`);
-    expect([meta.format, meta.width, meta.height]).toEqual(['png', expected.width, expected.height]);
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', ...size]);
   });
 
   it('asks for seed + k for the k-th repeat of a body, so a batch of three shows three pictures', async () => {
@@ -189,7 +224,6 @@ describe('photos through img2img', () => {
       prompt: 'pencil sketch on paper',
       negative_prompt: 'blurry, deformed',
       seed: 1,
-      sampler_name: 'Euler a',
       steps: 30,
       cfg_scale: 7.5,
       width: 1024,
@@ -235,10 +269,10 @@ describe('when the engine fails', () => {
   const echoAuthorization = (request: Recorded): StubAnswer => ({
     status: 500,
     body: {
-      error: `OutOfMemoryError while serving ${request.headers.authorization ?? ''} (${auth})`,
+      error: `RuntimeError while serving ${request.headers.authorization ?? ''} (${auth})`,
       detail: '',
       body: '',
-      errors: 'CUDA out of memory',
+      errors: 'Expected all tensors to be on the same device',
     },
   });
 
@@ -247,7 +281,7 @@ describe('when the engine fails', () => {
       'answers 500',
       echoAuthorization,
       502,
-      /refused the request \(status 500: OutOfMemoryError while serving Basic \*\*\*/,
+      /refused the request \(status 500: RuntimeError while serving Basic \*\*\*/,
     ],
     [
       'refuses the credential',
@@ -350,5 +384,119 @@ describe('engine jobs', () => {
     );
     expect(statuses).toEqual([200, 200, 200, 200]);
     expect(slow.mostAtOnce).toBe(jobs);
+  });
+});
+
+describe('jobs nobody waits for', () => {
+  const closeAfter = async (url: string, ms: number) => {
+    const client = new AbortController();
+    const answer = fetch(url + generationPaths.textToImage, {
+      method: 'POST',
+      headers: authorised,
+      body: JSON.stringify({ ...textToImageBody, seed: 301 }),
+      signal: client.signal,
+    }).catch(() => 'closed');
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    client.abort();
+    return answer;
+  };
+  const task = (request: Recorded | undefined) => (request?.body as { force_task_id?: string }).force_task_id;
+
+  it.each([
+    ['its own task, asked through /internal/progress', true],
+    ['the only job this server has there, on a server without /internal/progress', false],
+  ])(
+    'interrupts %s when the client closes, and serves the next request at once',
+    async (_case, progressApi) => {
+      const busy = await startSdapiStub('png', undefined, {
+        busyMs: (job) => (job === 0 ? 60_000 : 0),
+        progressApi,
+      });
+      const other = await startEngineServer('sdapi', { url: busy.url, jobs: 1 });
+      closeAfterTest(other, busy);
+      expect(await closeAfter(other.url, 150)).toBe('closed');
+      await generate(other.url, generationPaths.textToImage, { ...textToImageBody, seed: 302 });
+      const [abandoned] = busy.requests;
+      expect(busy.interrupted).toEqual([task(abandoned)]);
+      // The next job may reach the engine before the interrupt does: it then waits behind the interrupted one.
+      expect(calls(busy).sort()).toEqual([
+        'POST /internal/progress',
+        'POST /sdapi/v1/interrupt',
+        'POST /sdapi/v1/txt2img',
+        'POST /sdapi/v1/txt2img',
+      ]);
+      expect(busy.requests[1]?.body).toEqual({
+        id_task: task(abandoned),
+        id_live_preview: -1,
+        live_preview: false,
+      });
+    },
+  );
+
+  it("never interrupts another client's job: its own waits its turn and is interrupted when it starts", async () => {
+    const shared = await startSdapiStub('png', undefined, { busyMs: () => 600 });
+    const other = await startEngineServer('sdapi', { url: shared.url });
+    closeAfterTest(other, shared);
+    // Another client of the same server, already drawing.
+    const foreign = postJson(
+      shared.url + '/sdapi/v1/txt2img',
+      { force_task_id: 'someone-else', width: 64, height: 64 },
+      {
+        'Content-Type': 'application/json',
+      },
+    );
+    await expect.poll(() => shared.requests.length).toBe(1);
+    expect(await closeAfter(other.url, 100)).toBe('closed');
+    expect((await foreign).status).toBe(200);
+    await expect.poll(() => shared.interrupted).toHaveLength(1);
+    expect(shared.finished).toEqual(['someone-else']);
+    expect(shared.interrupted).toEqual([task(shared.requests[1])]);
+  });
+
+  it('interrupts its task after the time-out', async () => {
+    const busy = await startSdapiStub('png', undefined, { busyMs: () => 60_000 });
+    const other = await startEngineServer('sdapi', { url: busy.url, timeoutMs: 300 });
+    closeAfterTest(other, busy);
+    expect((await postJson(other.url + generationPaths.textToImage, textToImageBody)).status).toBe(504);
+    await expect.poll(() => busy.interrupted).toEqual([task(busy.requests[0])]);
+  });
+});
+
+describe('engine error texts', () => {
+  it.each<[string, StubAnswer, string]>([
+    [
+      'the GPU runs out of memory',
+      {
+        status: 500,
+        body: {
+          error: 'OutOfMemoryError',
+          detail: '',
+          errors: 'CUDA out of memory. Tried to allocate 2.00 GiB',
+        },
+      },
+      'The engine ran out of GPU memory; try a smaller size or fewer steps',
+    ],
+    [
+      'a proxy answers its HTML error page',
+      {
+        status: 504,
+        headers: { 'content-type': 'text/html; charset=utf-8' },
+        body: '<!DOCTYPE html><html><head><title>504 Gateway Time-out</title></head><body><h1>nginx</h1></body></html>',
+      },
+      'The Stable Diffusion server refused the request (status 504: 504 Gateway Time-out)',
+    ],
+    [
+      'the answer is larger than the cap',
+      { body: { images: ['A'.repeat(3 * 1024 * 1024)] } },
+      'The Stable Diffusion server answered more than 2 MB, the most the server reads (ENGINE_MAX_ANSWER_MB)',
+    ],
+  ])('tells the app when %s', async (_case, answer, message) => {
+    const failing = await startSdapiStub('png', (request) =>
+      request.path.endsWith('2img') ? answer : undefined,
+    );
+    const other = await startEngineServer('sdapi', { url: failing.url, maxAnswerBytes: 2 * 1024 * 1024 });
+    closeAfterTest(other, failing);
+    const response = await postJson(other.url + generationPaths.textToImage, textToImageBody);
+    expect([response.status, response.body]).toEqual([502, { error: message }]);
   });
 });

@@ -1,5 +1,6 @@
 import type { AvatarLook } from '../catalogue.ts';
 import type { RemixRequest, TextToImageRequest } from '../request-bodies.ts';
+import type { PictureTarget } from './engine-picture.ts';
 import { picturePool } from './picture-pool.ts';
 
 // Each picture drawn on one of the picture workers, so that requests use every core. The drawers themselves are
@@ -24,4 +25,13 @@ export function renderAvatar(bytes: Buffer, look: AvatarLook, side?: number): Pr
 
 export function renderCataloguePicture(fileName: string): Promise<Buffer | undefined> {
   return picturePool().run('catalogue', [fileName]);
+}
+
+/** Converts an engine's answer, off the thread that answers requests. */
+export function convertEnginePicture(
+  bytes: Buffer,
+  needsAlpha: boolean,
+  target: PictureTarget | undefined,
+): Promise<Buffer> {
+  return picturePool().run('enginePicture', [bytes, needsAlpha, target]);
 }

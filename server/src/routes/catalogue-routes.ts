@@ -4,6 +4,7 @@ import { bodyLimits, tooLarge } from '../body-limits.ts';
 import { HttpError } from '../http-error.ts';
 import { ownBaseUrl } from '../security-headers.ts';
 import type { ServerContext } from '../server-context.ts';
+import { pictureJob } from './generation-routes.ts';
 
 export const cataloguePaths = {
   inspirations: '/api/mavrel/get-inspirations',
@@ -73,7 +74,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
       bodyLimit: bodyLimits.photo,
       onRequest: async (request) => context.rateLimit.take(request.ip),
     },
-    async (request) => {
+    async (request, reply) => {
       if (!request.isMultipart()) throw new HttpError(400, 'The body must be multipart/form-data');
       let avatarId: string | undefined;
       let photo: Buffer | undefined;
@@ -107,8 +108,9 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
       const style = avatars.find((entry) => entry.id === avatarId) ?? avatars[0];
       if (!style) throw new HttpError(500, 'No avatar styles');
       const upload = photo;
+      const job = pictureJob(request, reply);
       const png = await context.photoJobs.run(
-        () => context.pictures.avatar(upload, style, request.ip),
+        () => context.pictures.avatar(upload, style, job),
         upload.length,
       );
       return { data: { image: png.toString('base64') } };

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasCredential } from '../basic-auth.ts';
 import { bodyLimits } from '../body-limits.ts';
 import { HttpError } from '../http-error.ts';
+import type { PictureJob } from '../engines/picture-maker.ts';
 import type { JobLimiter } from '../job-limiter.ts';
 import { parseBackground, parseRemix, parseTextToImage } from '../request-bodies.ts';
 import type { ServerContext } from '../server-context.ts';
@@ -17,7 +18,29 @@ interface Endpoint {
   bodyLimit: number;
   lane: JobLimiter;
   /** Checks the body and answers a job that makes the picture; checking comes before any waiting. */
-  prepare(body: unknown, client: string): () => Promise<Buffer>;
+  prepare(body: unknown, job: PictureJob): () => Promise<Buffer>;
+}
+
+/**
+ * The picture job of a request: aborted when the client closes its connection before the answer is sent, so the
+ * engine's work for it is cancelled instead of running on for nobody.
+ */
+export function pictureJob(request: FastifyRequest, reply: FastifyReply): PictureJob {
+  const controller = new AbortController();
+  const response = reply.raw;
+  // A client that left while its body was read is gone already; the others are watched.
+  if (response.destroyed || request.raw.socket.destroyed) controller.abort();
+  else
+    response.once('close', () => {
+      if (!response.writableFinished) controller.abort();
+    });
+  return {
+    client: request.ip,
+    signal: controller.signal,
+    adjusted: (notes) => {
+      reply.header('x-engine-adjusted', notes);
+    },
+  };
 }
 
 /** The generation server: three JSON endpoints behind HTTP Basic that answer the path of a made PNG. */
@@ -27,25 +50,25 @@ export function registerGenerationRoutes(app: FastifyInstance, context: ServerCo
     [generationPaths.textToImage]: {
       bodyLimit: bodyLimits.text,
       lane: context.jobs,
-      prepare(body, client) {
+      prepare(body, job) {
         const request = parseTextToImage(body);
-        return () => pictures.textToImage(request, client);
+        return () => pictures.textToImage(request, job);
       },
     },
     [generationPaths.remix]: {
       bodyLimit: bodyLimits.photo,
       lane: context.photoJobs,
-      prepare(body, client) {
+      prepare(body, job) {
         const request = parseRemix(body);
-        return () => pictures.remix(request, client);
+        return () => pictures.remix(request, job);
       },
     },
     [generationPaths.backgroundRemoval]: {
       bodyLimit: bodyLimits.photo,
       lane: context.photoJobs,
-      prepare(body, client) {
+      prepare(body, job) {
         const request = parseBackground(body);
-        return () => pictures.cutOut(request, client);
+        return () => pictures.cutOut(request, job);
       },
     },
   };
@@ -57,9 +80,9 @@ export function registerGenerationRoutes(app: FastifyInstance, context: ServerCo
     context.rateLimit.take(request.ip);
   };
   for (const [path, endpoint] of Object.entries(endpoints)) {
-    app.post(path, { bodyLimit: endpoint.bodyLimit, onRequest: admit }, async (request: FastifyRequest) => {
+    app.post(path, { bodyLimit: endpoint.bodyLimit, onRequest: admit }, async (request, reply) => {
       const size = Number(request.headers['content-length']) || 0;
-      const job = endpoint.prepare(request.body, request.ip);
+      const job = endpoint.prepare(request.body, pictureJob(request, reply));
       // The parsed body is no longer needed; only the decoded photo waits in the queue.
       request.body = undefined;
       await context.simulation.delay('generation');
