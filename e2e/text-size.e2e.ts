@@ -66,3 +66,17 @@ test('the photo-tool texts grow with the text size and stay whole', async ({ pag
   await walkTools(page, checkAtLargeText(page, testInfo, found));
   expect(found).toEqual([]);
 });
+
+test.describe('in landscape with forced colours', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+
+  test('the photo-tool texts grow with the text size and stay whole', async ({ page }, testInfo) => {
+    test.setTimeout(120_000);
+    const found: string[] = [];
+    await page.emulateMedia({ forcedColors: 'active' });
+    await startLarge(page);
+    await openHome(page);
+    await walkTools(page, checkAtLargeText(page, testInfo, found));
+    expect(found).toEqual([]);
+  });
+});

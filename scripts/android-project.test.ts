@@ -35,6 +35,11 @@ describe('the Android project', () => {
     }
   });
 
+  it('holds the phone upright, as the installable web app does', () => {
+    const activity = elements(read('AndroidManifest.xml')).find((element) => element.name === 'activity');
+    expect(activity?.attributes['android:screenOrientation']).toBe('portrait');
+  });
+
   it("shares of the app's private files only the documents folder, where the saved picture lives", async () => {
     const shared = elements(read('res/xml/file_paths.xml')).filter((element) =>
       element.name.endsWith('-path'),

@@ -8,6 +8,7 @@ import { createPlatform } from './platform/create-platform';
 import { CardSelectionProvider } from './state/card-selection-provider';
 import { installFrameworkErrorHandler } from './ui/framework-errors';
 import './ui/global.css';
+import './ui/accessibility.css';
 import { log } from './platform/log';
 
 /** What start-up works on; tests pass their own. */

@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { useState } from 'react';
 import { sharedState } from '../state/shared-state';
 import { ZoomablePicture } from './lazy-zoomable-picture';
+import { ZoomScreenTitle } from './zoom-screen-title';
 import './export.css';
 
 /**
@@ -22,6 +23,7 @@ export const ImageZoomScreen = observer(function ImageZoomScreen() {
 
   return (
     <main className="zoom-screen" aria-label="Full-screen picture">
+      <ZoomScreenTitle />
       <ZoomablePicture src={sharedState.imaginImage} alt={prompt || 'Result'} />
       <ul className="zoom-screen__strip" aria-label="Pictures of this prompt">
         {sharedState.history.map((address, index) => (

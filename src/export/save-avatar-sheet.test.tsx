@@ -3,6 +3,7 @@ import { Api } from '../api/api';
 import { decodeBase64 } from '../api/avatar-picture';
 import { fetchAvatarStyles } from '../api/catalogue';
 import { photoFile } from '../api/test-support/client-fixtures';
+import type { Navigator } from '../navigation';
 import { sharedState } from '../state/shared-state';
 import { FakePlatformError, fakes } from '../test/fake-platform';
 import { renderScreen } from '../test/render-app';
@@ -62,6 +63,22 @@ describe('avatar save sheet', () => {
     expect(screen.getByText('Image Saved!')).toBeInTheDocument();
     expect(screen.queryByText('Image not saved!')).not.toBeInTheDocument();
     expect(fakes().analytics.events).toEqual([downloadEvent]);
+  });
+
+  it.each([
+    ['the user has gone back to another screen', (navigator: Navigator) => navigator.pop()],
+    ['another screen has been opened', (navigator: Navigator) => void navigator.push(() => <p>next</p>)],
+  ])('leaves out the late "Image Saved!" when %s', async (_case, leave) => {
+    await makeAvatar();
+    const { user, navigator } = openSheet();
+    act(() => void navigator.push(() => <p>the avatar result</p>));
+    act(() => void navigator.showModalSheet(() => <SaveAvatarSheet />));
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByRole('img', { name: 'Image saved' })).toBeInTheDocument();
+    act(() => navigator.pop());
+    act(() => leave(navigator));
+    await act(() => vi.advanceTimersByTimeAsync(savedToastDelayMs));
+    expect(screen.queryByText('Image Saved!')).not.toBeInTheDocument();
   });
 
   it.each<[string, () => Promise<void> | void]>([

@@ -10,13 +10,17 @@ export const savedToastDelayMs = 20_000;
 
 /**
  * Stores the avatar and tells what happened: the saved dialog at once and "Image Saved!" 20 seconds later when it
- * is in the gallery, "Image not saved!" otherwise. The toast's timer outlives the sheet, which closed at the tap.
+ * is in the gallery (if the avatar result is still the screen shown), "Image not saved!" otherwise. The toast's timer outlives the sheet, which closed at the tap.
  */
 async function saveAndReport(navigator: Navigator): Promise<void> {
+  const resultPage = navigator.entries[navigator.topPageIndex];
   const outcome = await downloadAndSaveAvatarToGallery();
   if (outcome.status === 'saved') {
     void showSaveDialog(navigator);
-    setTimeout(showImageSaved, savedToastDelayMs);
+    // Only while the avatar result is still the screen shown: on another screen the news would be about nothing.
+    setTimeout(() => {
+      if (navigator.entries[navigator.topPageIndex] === resultPage) showImageSaved();
+    }, savedToastDelayMs);
   } else {
     showImageNotSaved();
   }

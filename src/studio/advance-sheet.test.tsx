@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { sharedState } from '../state/shared-state';
 import { renderScreen } from '../test/render-app';
 import { openAdvanceSheet } from '../ui/open-advance-sheet';
@@ -36,6 +36,12 @@ function openSheet() {
 
 function slider(name: string): HTMLInputElement {
   return screen.getByRole('slider', { name }) as HTMLInputElement;
+}
+
+/** Puts the focus on the slider once the sheet has focused its title. */
+async function focusSlider(name: string) {
+  await waitFor(() => expect(screen.getByRole('heading', { name: 'Advance Setting' })).toHaveFocus());
+  act(() => slider(name).focus());
 }
 
 function moveSlider(name: string, value: number) {
@@ -150,5 +156,40 @@ describe('the advanced settings sheet', () => {
     await act(() => close(first));
     expect(first.navigator.top?.kind).toBe('page');
     expect(sharedState.cfgScale).toBe(7.5);
+  });
+
+  it.each([
+    {
+      name: 'CFG Scale',
+      keys: ['{ArrowRight}', '{ArrowRight}', '{ArrowUp}', '{ArrowLeft}'],
+      spoken: '8.5, between better quality and matching the prompt',
+      saved: { cfgScale: 8.5, samplingSteps: 30 },
+    },
+    {
+      name: 'Sampling Steps',
+      keys: ['{ArrowLeft}', '{ArrowDown}', '{ArrowLeft}'],
+      spoken: '37, between faster output and better output',
+      saved: { cfgScale: 7.5, samplingSteps: 37 },
+    },
+  ])('$name says its value between its end labels and moves by a step per arrow key', async (slide) => {
+    const { user } = openSheet();
+    const knob = slider(slide.name);
+    expect(knob.getAttribute('aria-valuetext')).toMatch(/^(7\.5|40), between /);
+    await focusSlider(slide.name);
+    for (const key of slide.keys) await user.keyboard(key);
+    expect(knob).toHaveAttribute('aria-valuetext', slide.spoken);
+    await save(user);
+    expect({ cfgScale: sharedState.cfgScale, samplingSteps: sharedState.samplingSteps }).toEqual(slide.saved);
+  });
+
+  it('stops the arrow keys at the ends', async () => {
+    const { user } = openSheet();
+    await focusSlider('CFG Scale');
+    moveSlider('CFG Scale', 14.8);
+    await user.keyboard('{ArrowRight}{ArrowRight}');
+    expect(slider('CFG Scale')).toHaveAttribute(
+      'aria-valuetext',
+      '15.0, between better quality and matching the prompt',
+    );
   });
 });

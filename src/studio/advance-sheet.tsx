@@ -68,6 +68,9 @@ export const advanceSheet = function AdvanceSheet() {
         value={local.cfgScale}
         onChange={(value) => update({ cfgScale: value })}
         ends={['Better Quality', 'Match Prompt']}
+        spokenEnds={['better quality', 'matching the prompt']}
+        keyStep={0.5}
+        spokenValue={(value) => value.toFixed(1)}
       />
 
       <SettingSlider
@@ -80,6 +83,9 @@ export const advanceSheet = function AdvanceSheet() {
           update({ samplingSteps: Math.round(value) });
         }}
         ends={['Faster Output', 'Better Output']}
+        spokenEnds={['faster output', 'better output']}
+        keyStep={1}
+        spokenValue={(value) => String(Math.round(value))}
       />
 
       <label className="advance-heading" htmlFor={`${id}-seed`}>
@@ -130,10 +136,30 @@ interface SettingSliderProps {
   value: number;
   onChange: (value: number) => void;
   ends: readonly [string, string];
+  /** The end labels as a screen reader says them after the value. */
+  spokenEnds: readonly [string, string];
+  /** How far one arrow key moves the knob. */
+  keyStep: number;
+  spokenValue: (value: number) => string;
 }
 
-/** A slider without fixed steps; arrow keys move it by a tenth. */
-function SettingSlider({ label, min, max, value, onChange, ends }: SettingSliderProps) {
+const arrowDirections: Record<string, number> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
+
+/**
+ * A slider without fixed steps: a drag stores any position (to a tenth); an arrow key moves it by `keyStep`, so
+ * a keyboard reaches every sensible value in a few presses.
+ */
+function SettingSlider({
+  label,
+  min,
+  max,
+  value,
+  onChange,
+  ends,
+  spokenEnds,
+  keyStep,
+  spokenValue,
+}: SettingSliderProps) {
   return (
     <Slider.Root
       className="advance-slider"
@@ -148,7 +174,19 @@ function SettingSlider({ label, min, max, value, onChange, ends }: SettingSlider
       <Slider.Control className="advance-slider-control">
         <Slider.Track className="advance-slider-track">
           <Slider.Indicator className="advance-slider-indicator" />
-          <Slider.Thumb className="advance-slider-thumb hit-area" />
+          <Slider.Thumb
+            className="advance-slider-thumb hit-area"
+            getAriaValueText={(_formatted, shown) =>
+              `${spokenValue(shown)}, between ${spokenEnds[0]} and ${spokenEnds[1]}`
+            }
+            onKeyDown={(event) => {
+              const direction = event.shiftKey ? undefined : arrowDirections[event.key];
+              if (direction === undefined) return;
+              event.preventDefault();
+              // Kept to tenths, as a drag stores them, so repeated presses gather no float noise.
+              onChange(Math.round(Math.min(max, Math.max(min, value + direction * keyStep)) * 10) / 10);
+            }}
+          />
         </Slider.Track>
       </Slider.Control>
       <div className="advance-slider-ends" aria-hidden="true">

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import type { Navigator } from '../navigation/navigator';
 import type { PickedImage } from '../platform/files-types';
 import { sharedState } from '../state/shared-state';
-import { fileOf } from './source-image-flow';
+import { fileOf, openSourceSheet } from './source-image-flow';
 import { ToolImageSheet } from './tool-image-sheet';
 
 function storeAnimePicture(cropped: PickedImage): void {
@@ -18,7 +18,7 @@ export const animeimagePickerSheet = function AnimeImagePickerSheet() {
 
 /** Opens the anime source sheet over the current screen; settles when the sheet closes. */
 export function openAnimeImagePickerSheet(navigator: Navigator): Promise<unknown> {
-  return navigator.showModalSheet(() => <AnimeImagePickerSheet />, { label: 'Add Image' });
+  return openSourceSheet(navigator, () => <AnimeImagePickerSheet />, { label: 'Add Image' });
 }
 
 const AnimeImagePickerSheet = animeimagePickerSheet;

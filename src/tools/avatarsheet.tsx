@@ -3,7 +3,7 @@ import type { Navigator } from '../navigation/navigator';
 import { platform } from '../platform';
 import type { PickedImage } from '../platform/files-types';
 import { sharedState } from '../state/shared-state';
-import { fileName, fileOf } from './source-image-flow';
+import { fileName, fileOf, openSourceSheet } from './source-image-flow';
 import { ToolImageSheet } from './tool-image-sheet';
 
 /**
@@ -35,5 +35,5 @@ const AvatarSheet = avatarsheet;
 
 /** Opens the avatar source sheet over the current screen; settles when the sheet closes. */
 export function openAvatarSheet(navigator: Navigator): Promise<unknown> {
-  return navigator.showModalSheet(() => <AvatarSheet />, { label: 'Add Image' });
+  return openSourceSheet(navigator, () => <AvatarSheet />, { label: 'Add Image' });
 }

@@ -4,6 +4,7 @@ import type { Navigator } from '../navigation/navigator';
 import type { ImageSource } from '../platform/image-picker';
 import { sharedState } from '../state/shared-state';
 import { backgroundsheet } from './backgroundsheet';
+import { openSourceSheet } from './source-image-flow';
 import { SourceImageSheet } from './source-image-sheet';
 
 /**
@@ -29,5 +30,5 @@ const ImagePickerSheet = imagePickerSheet;
 
 /** Opens the background source sheet (standard height); settles when the sheet goes. */
 export function openImagePickerSheet(navigator: Navigator): Promise<unknown> {
-  return navigator.showModalSheet(() => <ImagePickerSheet />, { label: 'Choose from' });
+  return openSourceSheet(navigator, () => <ImagePickerSheet />, { label: 'Choose from' });
 }

@@ -3,7 +3,7 @@ import { useNavigator } from '../navigation';
 import type { Navigator } from '../navigation/navigator';
 import type { PickedImage } from '../platform/files-types';
 import { sharedState } from '../state/shared-state';
-import { fileOf } from './source-image-flow';
+import { fileOf, openSourceSheet } from './source-image-flow';
 import { ToolImageSheet } from './tool-image-sheet';
 
 export interface RemixImagePickerSheetProps {
@@ -32,7 +32,7 @@ const RemixImagePickerSheet = remiximagePickerSheet;
  * sheet closes.
  */
 export function openRemixImagePickerSheet(navigator: Navigator, opensRemixScreen: boolean): Promise<unknown> {
-  return navigator.showModalSheet(() => <RemixImagePickerSheet opensRemixScreen={opensRemixScreen} />, {
+  return openSourceSheet(navigator, () => <RemixImagePickerSheet opensRemixScreen={opensRemixScreen} />, {
     label: 'Add Image',
   });
 }

@@ -1,4 +1,6 @@
 import { MdAdd, MdCancel, MdChevronRight } from 'react-icons/md';
+import { LiveRegion } from '../ui/live-region';
+import { sourceControlAttribute } from './source-image-flow';
 import { ToolSectionTitle } from './tool-section-title';
 import './tool-inputs.css';
 
@@ -31,10 +33,16 @@ function addressOf(file: File): string {
  */
 export function ToolImageBox({ file, onOpenSheet, onRemove }: ToolImageBoxProps) {
   return (
-    <section className="tool-image" aria-label="Add Image">
+    <section className="tool-image" aria-label="Add Image" {...{ [`${sourceControlAttribute}-box`]: '' }}>
       <ToolSectionTitle>Add Image</ToolSectionTitle>
+      <LiveRegion message={file === null ? '' : 'Photo added'} />
       {file === null ? (
-        <button type="button" className="tool-image__upload" onClick={onOpenSheet}>
+        <button
+          type="button"
+          className="tool-image__upload"
+          onClick={onOpenSheet}
+          {...{ [sourceControlAttribute]: '' }}
+        >
           <span>Upload Image</span>
           <MdAdd aria-hidden="true" size={28} />
         </button>
@@ -55,6 +63,7 @@ export function ToolImageBox({ file, onOpenSheet, onRemove }: ToolImageBoxProps)
             type="button"
             className="tool-image__change"
             onClick={onOpenSheet}
+            {...{ [sourceControlAttribute]: '' }}
           >
             Change
             <MdChevronRight aria-hidden="true" size={24} />

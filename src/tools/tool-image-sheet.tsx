@@ -1,7 +1,7 @@
 import { useNavigator, useRouteEntry } from '../navigation';
 import type { PickedImage } from '../platform/files-types';
 import type { ImageSource } from '../platform/image-picker';
-import { cropSourceImage, pickSourceImage, type CropperLook } from './source-image-flow';
+import { cropSourceImage, sourceControlReturn, pickSourceImage, type CropperLook } from './source-image-flow';
 import { SourceImageSheet } from './source-image-sheet';
 
 export interface ToolImageSheetProps {
@@ -20,8 +20,10 @@ export function ToolImageSheet({ look, store }: ToolImageSheetProps) {
   const entry = useRouteEntry();
 
   const cropImage = async (picked: PickedImage) => {
+    const giveFocusBack = sourceControlReturn(entry.opener);
     const cropped = await cropSourceImage(picked, look);
     if (cropped) await store(cropped);
+    giveFocusBack();
   };
 
   const pick = async (source: ImageSource) => {

@@ -17,9 +17,8 @@ const floorGapPx = 12;
 /** A floor this high up (a sheet at full height) leaves no room above it; the toast keeps its usual place. */
 const lowestUsableShare = 0.1;
 
-/** How far above the layer's bottom edge bottom toasts go, or null for their usual place. */
-function bottomOffset(layer: HTMLElement): number | null {
-  const area = layer.getBoundingClientRect();
+/** How far above the layer's bottom edge bottom toasts go beneath the bars, or null for their usual place. */
+function floorOffset(area: DOMRect): number | null {
   const floors = { page: Infinity, sheet: Infinity };
   for (const element of document.querySelectorAll<HTMLElement>('[data-toast-floor]')) {
     // Hidden pages beneath the top one, and closed sheets, take no room.
@@ -32,6 +31,36 @@ function bottomOffset(layer: HTMLElement): number | null {
   const floor = Number.isFinite(floors.sheet) ? floors.sheet : floors.page;
   if (!Number.isFinite(floor) || floor - area.top < area.height * lowestUsableShare) return null;
   return Math.max(0, area.bottom - floor) + floorGapPx;
+}
+
+/** The boxes of the open dialogs that leave room around them (a full-screen one, such as the drawer, does not). */
+function openDialogBoxes(area: DOMRect): DOMRect[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]'))
+    .filter((dialog) => dialog.dataset.toastFloor !== 'sheet' && !dialog.closest('[hidden]'))
+    .map((dialog) => dialog.getBoundingClientRect())
+    .filter((box) => box.height > 0 && box.height < area.height * 0.9);
+}
+
+/**
+ * How far above the layer's bottom edge bottom toasts go, or null for their usual place: above the bottom bars,
+ * and clear of an open dialog too, below it where there is room, else above it.
+ */
+function bottomOffset(layer: HTMLElement, stack: HTMLElement, usualBottom: number): number | null {
+  const area = layer.getBoundingClientRect();
+  const offset = floorOffset(area);
+  const height = stack.getBoundingClientRect().height;
+  const bottom = offset ?? usualBottom;
+  const dialogs = openDialogBoxes(area);
+  const covers = (at: number) =>
+    dialogs.some((box) => area.bottom - at > box.top && area.bottom - at - height < box.bottom);
+  if (!covers(bottom)) return offset;
+  const lowest = Math.max(...dialogs.map((box) => box.bottom));
+  const below = area.bottom - lowest - floorGapPx - height;
+  if (below >= floorGapPx && !covers(below)) return Math.min(bottom, below);
+  const highest = Math.min(...dialogs.map((box) => box.top));
+  const above = area.bottom - highest + floorGapPx;
+  if (highest - area.top >= height + floorGapPx) return above;
+  return offset;
 }
 
 /** Draws the toasts of `toastStore` over everything, in the app's column. */
@@ -49,7 +78,8 @@ export function ToastHost() {
     const area = layer.current;
     if (!stack || !area || !showing) return;
     const place = () => {
-      const offset = bottomOffset(area);
+      stack.style.bottom = '';
+      const offset = bottomOffset(area, stack, parseFloat(getComputedStyle(stack).bottom) || 0);
       stack.style.bottom = offset === null ? '' : `${offset}px`;
     };
     place();

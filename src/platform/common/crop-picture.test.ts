@@ -1,4 +1,4 @@
-import { outputSize, previewSize, type CropFrame } from './crop-picture';
+import { outputSize, previewSize, sourceCut, type CropFrame } from './crop-picture';
 
 /** The cropper's frame over a preview of `preview` pixels shown at `scale` canvas units per preview pixel. */
 function frame(preview: { width: number; height: number }, scale: number, share = 1): CropFrame {
@@ -42,5 +42,43 @@ describe('crop sizes', () => {
     expect(width * height).toBeLessThanOrEqual(64_000_000);
     expect(Math.max(width, height)).toBeGreaterThan(9_000);
     expect(width / height).toBeCloseTo(source[0]! / source[1]!, 1);
+  });
+});
+
+describe('the cut of a frame that is not turned', () => {
+  // A 640 x 400 photo shown 412 canvas units wide (the cropper scales it about its centre).
+  const scale = 412 / 640;
+  const shown = (x: number, y: number, width: number, height: number): CropFrame => ({
+    transform: [scale, 0, 0, scale, 0, 0],
+    previewWidth: 640,
+    previewHeight: 400,
+    x: 320 + (x - 320) * scale,
+    y: 200 + (y - 200) * scale,
+    width: width * scale,
+    height: height * scale,
+  });
+
+  it.each([
+    { name: 'the whole photo', frame: [0, 0, 640, 400], cut: [0, 0, 640, 400] },
+    // The cropper's own layout put 1:1 on whole screen pixels, 0.75 px below the photo.
+    {
+      name: 'a square ending 0.75 px below the photo',
+      frame: [119.6, 0, 400.75, 400.75],
+      cut: [120, 0, 400, 400],
+    },
+    { name: 'a frame half past the right edge', frame: [400, 100, 480, 200], cut: [400, 100, 240, 200] },
+    {
+      name: 'a frame a hair off whole pixels',
+      frame: [9.996, 20.004, 100.008, 99.992],
+      cut: [10, 20, 100, 100],
+    },
+  ])('keeps $name on whole pixels of the photo', ({ frame, cut }) => {
+    const [x, y, width, height] = frame as [number, number, number, number];
+    expect(sourceCut(shown(x, y, width, height), 640, 400)).toEqual({
+      x: cut[0],
+      y: cut[1],
+      width: cut[2],
+      height: cut[3],
+    });
   });
 });

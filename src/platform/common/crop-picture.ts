@@ -29,12 +29,6 @@ export interface CropSource {
   release(): void;
 }
 
-/** A source coordinate a hair off a whole pixel (float noise of the cropper's matrix) is taken as that pixel. */
-function snap(value: number): number {
-  const whole = Math.round(value);
-  return Math.abs(value - whole) < 0.01 ? whole : value;
-}
-
 function opaqueCanvas(width: number, height: number): [HTMLCanvasElement, CanvasRenderingContext2D] {
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -76,6 +70,11 @@ export function previewSize(width: number, height: number): { width: number; hei
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
+/** The factor that brings a width x height picture inside the canvas limits (1 when it fits). */
+function limitShrink(width: number, height: number): number {
+  return Math.min(1, maxSide / width, maxSide / height, Math.sqrt(maxPixels / (width * height)));
+}
+
 /** The output size of a crop: full resolution of the source, kept inside the canvas limits. */
 export function outputSize(
   frame: CropFrame,
@@ -86,11 +85,45 @@ export function outputSize(
   let scale = sourceWidth / frame.previewWidth / Math.sqrt(Math.abs(a * d - b * c) || 1);
   let width = frame.width * scale;
   let height = frame.height * scale;
-  const shrink = Math.min(1, maxSide / width, maxSide / height, Math.sqrt(maxPixels / (width * height)));
+  const shrink = limitShrink(width, height);
   scale *= shrink;
   width = Math.max(1, Math.round(width * shrink));
   height = Math.max(1, Math.round(height * shrink));
   return { width, height, scale };
+}
+
+/** The part of the source a frame that is not turned covers, in whole pixels. */
+export interface SourceCut {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The source pixels under a frame that is not turned, rounded inward to whole pixels and kept on the picture: a
+ * frame a fraction past an edge (the cropper lays frames out on screen pixels) never adds a white row or column.
+ */
+export function sourceCut(frame: CropFrame, sourceWidth: number, sourceHeight: number): SourceCut {
+  const [a, , , d, e, f] = frame.transform;
+  const perPreview = sourceWidth / frame.previewWidth;
+  const span = (
+    start: number,
+    length: number,
+    factor: number,
+    shift: number,
+    centre: number,
+    limit: number,
+  ) => {
+    const from = ((start - centre - shift) / factor + centre) * perPreview;
+    const to = from + (length / factor) * perPreview;
+    const first = Math.min(limit - 1, Math.max(0, Math.ceil(from - 0.01)));
+    const end = Math.max(first + 1, Math.min(limit, Math.floor(to + 0.01)));
+    return [first, end - first] as const;
+  };
+  const [x, width] = span(frame.x, frame.width, a, e, frame.previewWidth / 2, sourceWidth);
+  const [y, height] = span(frame.y, frame.height, d, f, frame.previewHeight / 2, sourceHeight);
+  return { x, y, width, height };
 }
 
 function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
@@ -108,43 +141,22 @@ function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
  * picture is white. The canvas carries pixels only, so no metadata of the source file reaches the result.
  */
 export async function encodeCrop(source: CropSource, frame: CropFrame, quality: number): Promise<Blob> {
-  const { width, height, scale } = outputSize(frame, source.width);
   const [a, b, c, d, e, f] = frame.transform;
   const centreX = frame.previewWidth / 2;
   const centreY = frame.previewHeight / 2;
   if (b === 0 && c === 0) {
     // Not turned (the usual case): a plain cut of the source, which needs no resampling at full resolution.
-    const perPreview = source.width / frame.previewWidth;
-    const cut = (start: number, length: number, factor: number, shift: number, centre: number) => ({
-      start: snap(((start - centre - shift) / factor + centre) * perPreview),
-      length: snap((length / factor) * perPreview),
-    });
-    const across = cut(frame.x, frame.width, a, e, centreX);
-    const down = cut(frame.y, frame.height, d, f, centreY);
-    const whole =
-      across.start === 0 &&
-      down.start === 0 &&
-      across.length === source.width &&
-      down.length === source.height &&
-      width === source.width &&
-      height === source.height;
+    const cut = sourceCut(frame, source.width, source.height);
+    const shrink = limitShrink(cut.width, cut.height);
+    const width = Math.max(1, Math.round(cut.width * shrink));
+    const height = Math.max(1, Math.round(cut.height * shrink));
     // The frame on the whole picture (where the cropper starts): the decoded picture is the crop.
-    if (whole) return toJpeg(source.canvas, quality);
+    if (width === source.width && height === source.height) return toJpeg(source.canvas, quality);
     const [canvas, context] = opaqueCanvas(width, height);
     try {
-      context.imageSmoothingEnabled = across.length !== width || down.length !== height;
+      context.imageSmoothingEnabled = shrink < 1;
       context.imageSmoothingQuality = 'high';
-      context.drawImage(
-        source.canvas,
-        across.start,
-        down.start,
-        across.length,
-        down.length,
-        0,
-        0,
-        width,
-        height,
-      );
+      context.drawImage(source.canvas, cut.x, cut.y, cut.width, cut.height, 0, 0, width, height);
       return await toJpeg(canvas, quality);
     } finally {
       canvas.width = 0;
@@ -152,6 +164,7 @@ export async function encodeCrop(source: CropSource, frame: CropFrame, quality: 
     }
   }
   // Turned: the cropper's own drawing of the selection, with the full picture in place of the shown one.
+  const { width, height, scale } = outputSize(frame, source.width);
   const [canvas, context] = opaqueCanvas(width, height);
   try {
     const translateX = (-frame.x * d - c * -frame.y) / (a * d - c * b);
