@@ -134,6 +134,8 @@ export default defineConfig(({ command, mode }) => {
             globals: true,
             include: ['src/**/*.test.{ts,tsx}'],
             setupFiles: ['src/test/setup.ts'],
+            // Some component tests make real pictures on the reference server; a busy machine needs more than 5 s.
+            testTimeout: 15_000,
           },
         },
         {

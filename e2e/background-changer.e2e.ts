@@ -131,8 +131,10 @@ test('a photo is cut out, placed over a backdrop, saved to the gallery, and the 
 
   // Another backdrop, then the cut-out moved and enlarged.
   const strip = page.getByRole('region', { name: 'Backgrounds' });
-  await strip.getByRole('button', { name: 'Background 5' }).click();
-  await expect(strip.getByRole('button', { name: 'Background 5' })).toHaveAttribute('aria-pressed', 'true');
+  await strip.getByRole('button', { name: 'City skyline at night under a full moon' }).click();
+  await expect(
+    strip.getByRole('button', { name: 'City skyline at night under a full moon' }),
+  ).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('.change__backdrop')).toHaveAttribute('src', '/assets/backgrounds/2.jpg');
   await expect
     .poll(() => page.locator('.change__backdrop').evaluate((image: HTMLImageElement) => image.naturalWidth))
@@ -255,4 +257,107 @@ test('the saved picture matches the preview: a red square with a transparent bor
     if (!isRed)
       expect(near(pixel, preview.at(x, y), 24), `${where}: ${pixel} vs ${preview.at(x, y)}`).toBe(true);
   }
+});
+
+/** The removal requests the page sends, counted as they go out. */
+function countRemovals(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/v2/imagine/image/background/removal/')) count += 1;
+  });
+  return () => count;
+}
+
+const storedAllowance = (page: Page) =>
+  page.evaluate(() => window.localStorage.getItem('quorvia.dailyLimit'));
+
+test('a removal sent with the link down says so; "Try again" with the link back brings the cut-out, charged once', async ({
+  page,
+  context,
+}, testInfo) => {
+  const removals = countRemovals(page);
+  await openToolsTab(page);
+  await pickAndCrop(page, null);
+  const charged = await storedAllowance(page);
+  await context.setOffline(true);
+  await page.clock.runFor(1_000);
+  await expect(page.getByText('Error! Unstable Network..Check your Internet')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toBeHidden();
+  await checkScreen(page, testInfo, '11-no-answer');
+  expect(removals()).toBe(1);
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(cutOutPicture(page)).toBeVisible();
+  await expectPicturesLoaded(page.locator('.change__frame img'));
+  expect(removals()).toBe(2);
+  expect(await storedAllowance(page)).toBe(charged);
+});
+
+test('a refused removal keeps the placeholder with "Couldn\'t remove the background." and "Try again"', async ({
+  page,
+}, testInfo) => {
+  const removals = countRemovals(page);
+  await page.route('**/api/v2/imagine/image/background/removal/', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"busy"}' }),
+  );
+  await openToolsTab(page);
+  await pickAndCrop(page, null);
+  const charged = await storedAllowance(page);
+  await page.clock.runFor(1_000);
+  await expect(page.getByText("Couldn't remove the background.")).toBeVisible();
+  await expectPicturesLoaded(page.locator('.change__frame img'));
+  await expect(page.locator('[data-live-region]')).toHaveText('The background could not be removed');
+  await checkScreen(page, testInfo, '12-refused');
+
+  await page.unroute('**/api/v2/imagine/image/background/removal/');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText("Couldn't remove the background.")).toBeHidden();
+  await expect(cutOutPicture(page)).not.toHaveAttribute('src', /placeholder/);
+  await expectPicturesLoaded(page.locator('.change__frame img'));
+  expect(removals()).toBe(2);
+  expect(await storedAllowance(page)).toBe(charged);
+});
+
+test('the wheel zooms by small steps, the cut-out cannot be pushed out of sight, and double tap or "Reset" bring it back', async ({
+  page,
+}, testInfo) => {
+  await openToolsTab(page);
+  await pickAndCrop(page, null);
+  await waitForCutOut(page);
+  const frame = frameOf(page);
+  const start = await cutOutBox(page);
+  const frameBox = (await frame.boundingBox())!;
+  await expect(page.getByRole('button', { name: 'Reset' })).toBeHidden();
+
+  // A hard turn of the wheel each way: at most 1.25 times, and back.
+  await wheelZoom(page, frame, [180, 300], 1000);
+  const shrunk = (await cutOutBox(page)).width / start.width;
+  expect(shrunk).toBeGreaterThanOrEqual(1 / 1.25 - 1e-3);
+  expect(shrunk).toBeLessThan(0.99);
+  await wheelZoom(page, frame, [180, 300], -1000);
+  expect((await cutOutBox(page)).width).toBeCloseTo(start.width, 0);
+
+  // Dragged far off to the left and down: its middle stays in, three quarters of each side show.
+  await drag(page, frame, [300, 100], [-600, 700]);
+  const pushed = await cutOutBox(page);
+  const insideWidth = Math.min(pushed.x + pushed.width, frameBox.width) - Math.max(pushed.x, 0);
+  const insideHeight = Math.min(pushed.y + pushed.height, frameBox.height) - Math.max(pushed.y, 0);
+  expect(insideWidth).toBeGreaterThanOrEqual(pushed.width * 0.75 - 1);
+  expect(insideHeight).toBeGreaterThanOrEqual(Math.min(pushed.height, frameBox.height) * 0.75 - 1);
+  await expect(page.getByRole('button', { name: 'Reset' })).toBeVisible();
+  await checkScreen(page, testInfo, '13-pushed-aside');
+
+  await page.getByRole('button', { name: 'Reset' }).click();
+  await page.clock.runFor(300);
+  expect(await cutOutBox(page)).toEqual(start);
+  await expect(page.getByRole('button', { name: 'Reset' })).toBeHidden();
+
+  // A double tap on the frame does the same.
+  await drag(page, frame, [200, 300], [60, 80]);
+  expect((await cutOutBox(page)).x).not.toBeCloseTo(start.x, 0);
+  await frame.tap({ position: { x: 100, y: 100 } });
+  await frame.tap({ position: { x: 100, y: 100 } });
+  await page.clock.runFor(300);
+  expect(await cutOutBox(page)).toEqual(start);
 });

@@ -95,11 +95,14 @@ for (const view of keyboardViews)
     // The result screen: its title has the focus; the news go from waiting to the pictures that arrived.
     await expect(page.getByRole('heading', { name: 'Result' })).toBeFocused();
     const resultNews = page.locator('section[data-route="/Result"] [data-live-region]');
+    // The region is there first, empty; its first message follows a moment later.
+    await expect(resultNews).toHaveText('');
+    await page.clock.runFor(200);
     await expect(resultNews).toHaveText('Generating picture');
     await page.clock.runFor(3_000);
     await expect(resultNews).toHaveText('Generating picture');
     release();
-    await expect(resultNews).toHaveText('Picture ready, 3 pictures');
+    await expect(resultNews).toHaveText('Picture ready');
     await picturesLoaded(page.locator('.result-page'));
 
     // The zoom view, and back to the picture that opened it.

@@ -121,7 +121,7 @@ export async function walkBackground(page: Page, visit: VisitScreen): Promise<vo
   await page.clock.runFor(1_000);
   await expect(page.getByRole('img', { name: 'Your photo without its background' })).toBeVisible();
   const strip = page.getByRole('region', { name: 'Backgrounds' });
-  await strip.getByRole('button', { name: 'Background 5' }).click();
+  await strip.getByRole('button', { name: 'City skyline at night under a full moon' }).click();
   await picturesLoaded(page.locator('.change__frame'));
   await visit('background');
   await page.getByRole('button', { name: 'Save', exact: true }).click();

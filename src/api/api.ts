@@ -22,6 +22,14 @@ const jsonContentType = 'application/json';
 /** What a prompt without a chosen style (id 0) becomes, once: every later request keeps it. */
 const defaultStyle = { id: 27, promptSuffix: 'black and white' } as const;
 
+/**
+ * True for the address a refused photo-tool request leaves as its result: the placeholder picture, which the screen
+ * shows with the news that no picture could be made.
+ */
+export function isRefusedPicture(address: string): boolean {
+  return address !== '' && address === config.placeholderImageUrl;
+}
+
 /** What a refused request (status other than 200) leaves behind. */
 type OnRefusal = 'store nothing' | 'store placeholder';
 

@@ -11,6 +11,7 @@ import { downloadsSettled } from './download-and-save-image';
 import { downloadFilePath } from './download-file';
 import './export.css';
 import { log } from '../platform/log';
+import { unstableNetworkText } from '../ui/result-texts';
 
 /**
  * Hands the download file to the system share sheet, but only when it holds the picture on screen (a save still
@@ -43,7 +44,7 @@ export const shareScreen = observer(function ShareScreen() {
 
   let pictureArea;
   if (!sharedState.isOnline) {
-    pictureArea = <p className="network-notice">Error! Unstable Network..Check your Internet </p>;
+    pictureArea = <p className="network-notice">{unstableNetworkText}</p>;
   } else if (picture === '') {
     pictureArea = <ProgressDialog />;
   } else {

@@ -256,6 +256,42 @@ describe('the focus follows the stack', () => {
     expect(screen.getByRole('button', { name: 'Generate' })).toHaveFocus();
   });
 
+  it('gives a page opened from an overlay that a closed sheet left the opener of that sheet', async () => {
+    const overlay = document.createElement('button');
+    overlay.textContent = 'Done';
+    const { user, navigator } = renderScreen(() => (
+      <Opener
+        title="Tools"
+        open={{
+          'Image Remix': (nav) =>
+            void nav.showModalSheet(() => (
+              <Opener
+                title="Add Image"
+                open={{
+                  Gallery: (inner) => {
+                    // The sheet closes as the cropper (outside the stack) takes over; its "Done" opens the page.
+                    inner.pop();
+                    document.body.append(overlay);
+                    overlay.focus();
+                    overlay.onclick = () => {
+                      overlay.remove();
+                      void inner.push(() => <h1>Remix</h1>);
+                    };
+                  },
+                }}
+              />
+            )),
+        }}
+      />
+    ));
+    await user.click(screen.getByRole('button', { name: 'Image Remix' }));
+    act(() => screen.getByRole('button', { name: 'Gallery' }).click());
+    act(() => overlay.click());
+    expect(screen.getByRole('heading', { name: 'Remix' })).toHaveFocus();
+    act(() => navigator.pop());
+    expect(screen.getByRole('button', { name: 'Image Remix' })).toHaveFocus();
+  });
+
   it('gives a replacement the opener of the entry it replaced', async () => {
     const { user, navigator } = renderScreen(() => (
       <Opener

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeListeners } from '../ui/change-listeners';
+import { entryIdAttribute } from './entry-focus';
 
 export type EntryKind = 'page' | 'sheet' | 'dialog';
 
@@ -45,6 +46,11 @@ export interface RouteEntry {
 
 function focusedElement(): Element | null {
   return typeof document === 'undefined' ? null : document.activeElement;
+}
+
+/** True for an element drawn in one of the stack's entries (not the page body, nor an overlay such as the cropper). */
+function isInEntry(element: Element | null): boolean {
+  return element?.closest(`[${entryIdAttribute}]`) != null;
 }
 
 /** What happens when the system back reaches the last page. */
@@ -190,7 +196,7 @@ export class Navigator {
     name: string | null,
     build: ScreenBuilder,
     options: { sheet?: SheetOptions; dialog?: DialogOptions } = {},
-    opener: Element | null = focusedElement(),
+    opener: Element | null = this.openerNow(),
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: RouteEntry = {
@@ -209,9 +215,28 @@ export class Navigator {
     });
   }
 
+  /**
+   * The control an entry opening now comes from: the focused one; but when the focus is on no entry's control (an
+   * overlay that a closed sheet started, such as the cropper, or the page body), the control that opened the entry
+   * closed last, so that closing the new entry leads back to where the user started (the tools hub's card).
+   */
+  private openerNow(): Element | null {
+    const focused = focusedElement();
+    const earlier = this.lastClosedOpener;
+    const top = this.top;
+    if (isInEntry(focused) || !earlier?.isConnected || !top) return focused;
+    // Only a control of the entry on top now: an older one may belong to a screen left long ago.
+    return earlier.closest(`[${entryIdAttribute}]`)?.getAttribute(entryIdAttribute) === String(top.id)
+      ? earlier
+      : focused;
+  }
+
+  private lastClosedOpener: Element | null = null;
+
   private remove(index: number, result: unknown): void {
     const entry = this.stack[index];
     if (!entry) return;
+    this.lastClosedOpener = entry.opener;
     this.stack = this.stack.filter((_, at) => at !== index);
     this.changes.notify();
     entry.settle(result);

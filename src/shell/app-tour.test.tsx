@@ -45,14 +45,18 @@ describe('the app tour', () => {
     expect(fakes().preferences.values.get('app-tour')).toBe(true);
   });
 
-  it('shows each step its own explanation', async () => {
+  it('shows each step its own explanation, which the full-screen "Next" carries as its description', async () => {
     const app = await openTour();
+    expect(next()).toHaveAccessibleDescription(/^AI Tools.*Background Changer:/);
     expect(screen.getByText('Background Changer:')).toBeInTheDocument();
     expect(screen.getByText('You can generate various versions of image with prompts')).toBeInTheDocument();
     await app.user.click(next());
     expect(
       screen.getByText('Any image can be changed into anime style with the anime feature'),
     ).toBeInTheDocument();
+    expect(next()).toHaveAccessibleDescription(
+      /Any image can be changed into anime style with the anime feature/,
+    );
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { MdArrowForwardIos } from 'react-icons/md';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
 import { platform } from '../platform';
@@ -40,9 +40,18 @@ export function AppTour() {
   };
 
   const current = tourSteps[step] ?? tourSteps[0]!;
+  const explanationId = useId();
   return (
     <main className="tour-screen" data-step={step} aria-label="App tour">
-      <button type="button" className="tour-advance" aria-label="Next" onClick={advance} data-autofocus />
+      {/* The full-screen "Next" covers the step's text for touch exploration, so it carries that text itself. */}
+      <button
+        type="button"
+        className="tour-advance"
+        aria-label="Next"
+        aria-describedby={explanationId}
+        onClick={advance}
+        data-autofocus
+      />
       <div className="tour-layer">
         <div className="tour-column">
           {current.mockup === 'prompt' && <PromptMockup />}
@@ -52,7 +61,7 @@ export function AppTour() {
               Generate
             </button>
           )}
-          <Explanation step={current} />
+          <Explanation id={explanationId} step={current} />
           {current.mockup === 'prompt' && (
             <img className="tour-inspirations" src={assetUrl(assetPaths.inspirations)} alt="Inspirations" />
           )}
@@ -69,9 +78,9 @@ export function AppTour() {
   );
 }
 
-function Explanation({ step }: { step: TourStep }) {
+function Explanation({ id, step }: { id: string; step: TourStep }) {
   return (
-    <section className="tour-explanation" aria-live="polite">
+    <section id={id} className="tour-explanation" aria-live="polite">
       <h2 className="tour-title">
         <span>{step.title}</span>
         <img

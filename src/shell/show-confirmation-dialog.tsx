@@ -24,9 +24,6 @@ function ExitDialog() {
     <div className="exit-dialog">
       <Dialog.Title className="exit-dialog-title">Want to Exit App?</Dialog.Title>
       <div className="exit-dialog-buttons">
-        <button type="button" className="exit-dialog-button hit-area hit-area--relative" onClick={exit}>
-          Exit
-        </button>
         <button
           type="button"
           className="exit-dialog-button hit-area hit-area--relative"
@@ -34,6 +31,9 @@ function ExitDialog() {
           data-autofocus
         >
           Cancel
+        </button>
+        <button type="button" className="exit-dialog-button hit-area hit-area--relative" onClick={exit}>
+          Exit
         </button>
       </div>
     </div>

@@ -33,17 +33,17 @@ function DeleteImageContent({ index, address }: { index: number; address: string
         <button
           type="button"
           className="alert-box__button hit-area hit-area--relative"
-          onClick={() => navigator.removeEntry(entry, removeHistoryEntry(index, address))}
-        >
-          Delete
-        </button>
-        <button
-          type="button"
-          className="alert-box__button hit-area hit-area--relative"
           onClick={() => navigator.removeEntry(entry)}
           data-autofocus
         >
           Cancel
+        </button>
+        <button
+          type="button"
+          className="alert-box__button hit-area hit-area--relative"
+          onClick={() => navigator.removeEntry(entry, removeHistoryEntry(index, address))}
+        >
+          Delete
         </button>
       </div>
     </div>

@@ -312,7 +312,12 @@ describe('the inspirations', () => {
       height: '120px',
     });
 
-    await user.click(screen.getByRole('button', { name: 'View All' }));
+    const toggle = screen.getByRole('button', { name: 'View All' });
+    expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await user.click(toggle);
+    // The focus stays on the toggled control, which now says what it does next.
+    expect(screen.getByRole('button', { name: 'shrink all' })).toHaveFocus();
+    expect(toggle).toHaveAttribute('aria-expanded', 'true');
     expect(sharedState).toMatchObject({
       inspirationRowsVisible: false,
       inspirationGridVisible: true,
@@ -328,6 +333,7 @@ describe('the inspirations', () => {
     expect(screen.queryByRole('button', { name: 'View All' })).not.toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'shrink all' }));
+    expect(screen.getByRole('button', { name: 'View All' })).toHaveFocus();
     expect(sharedState).toMatchObject({
       inspirationRowsVisible: true,
       inspirationGridVisible: false,

@@ -118,27 +118,31 @@ export const Homepage = observer(function Homepage() {
 
         <div className="home-inspirations-head">
           <h2 className="home-heading">Inspirations</h2>
-          {sharedState.inspirationRowsVisible && (
-            <button type="button" className="home-link hit-area hit-area--relative" onClick={showGrid}>
-              View All
-            </button>
-          )}
-          {sharedState.inspirationGridVisible && (
-            <button type="button" className="home-link hit-area hit-area--relative" onClick={showRows}>
-              shrink all
+          {/* One button for both ways, so the focus stays on it when it toggles. */}
+          {(sharedState.inspirationRowsVisible || sharedState.inspirationGridVisible) && (
+            <button
+              type="button"
+              className="home-link hit-area hit-area--relative"
+              aria-expanded={sharedState.inspirationGridVisible}
+              aria-controls="home-inspirations"
+              onClick={sharedState.inspirationGridVisible ? showRows : showGrid}
+            >
+              {sharedState.inspirationGridVisible ? 'shrink all' : 'View All'}
             </button>
           )}
         </div>
-        {sharedState.inspirationRowsVisible && <InspirationRows items={items} onTry={tryInspiration} />}
-        {sharedState.inspirationGridVisible && (
-          <div className="inspiration-grid" role="list" aria-label="Inspirations">
-            {items.map((item, index) => (
-              <div role="listitem" key={index} className="inspiration-grid-cell">
-                <DataCard item={item} onTry={tryInspiration} priority={index < firstVisibleCards * 2} />
-              </div>
-            ))}
-          </div>
-        )}
+        <div id="home-inspirations" className="home-inspirations">
+          {sharedState.inspirationRowsVisible && <InspirationRows items={items} onTry={tryInspiration} />}
+          {sharedState.inspirationGridVisible && (
+            <div className="inspiration-grid" role="list" aria-label="Inspirations">
+              {items.map((item, index) => (
+                <div role="listitem" key={index} className="inspiration-grid-cell">
+                  <DataCard item={item} onTry={tryInspiration} priority={index < firstVisibleCards * 2} />
+                </div>
+              ))}
+            </div>
+          )}
+        </div>
         <div className="home-generate-space" />
       </main>
       {/* A landmark for the button outside the scrolling page; it has no box of its own. */}

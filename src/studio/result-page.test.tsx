@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Api } from '../api/api';
 import { defaultStatusMessage, sharedState } from '../state/shared-state';
 import { fakes } from '../test/fake-platform';
+import { firstMessageDelayMs } from '../ui/live-region';
 import { renderRoute } from '../test/render-app';
 import { runReferenceServer } from '../test/servers/run-reference-server';
 import { resultPage } from './result-page';
@@ -248,6 +249,8 @@ describe('result screen: strip', () => {
     expect(sharedState.imaginImage).toBe(current);
     expect(await screen.findByRole('button', { name: highlighted, pressed: true })).toBeInTheDocument();
     expect(screen.queryByText('Delete Image?')).not.toBeInTheDocument();
+    // The deleted thumbnail's neighbour takes the focus, not the page.
+    await waitFor(() => expect(screen.getByRole('button', { name: highlighted })).toHaveFocus());
   });
 
   it('keeps the entry on "Cancel"', async () => {
@@ -270,6 +273,7 @@ describe('result screen: strip', () => {
     expect(sharedState.imaginImage).toBe('');
     expect(await screen.findByText(/No pictures left for this prompt/)).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Re-Generate' })).toHaveFocus());
 
     calls.length = 0;
     await user.click(screen.getByRole('button', { name: 'Re-Generate' }));
@@ -437,8 +441,12 @@ describe('result screen against the reference server', () => {
 describe('result screen: announcements', () => {
   const news = () => document.querySelector('[data-live-region]');
 
-  it('tells the waiting, each arrival and the time-out, and not the seconds in between', async () => {
+  it('tells the waiting once the region is there, one "Picture ready" per batch, and the time-out', async () => {
     openResultScreen({ holdRequests: true });
+    // The region comes empty and gets its first message a moment later, so a screen reader hears it.
+    expect(news()).toBeInTheDocument();
+    expect(news()).toHaveTextContent(/^$/);
+    await act(() => vi.advanceTimersByTimeAsync(firstMessageDelayMs));
     expect(news()).toHaveTextContent('Generating picture');
     await seconds(20);
     expect(news()).toHaveTextContent(/^Generating picture$/);
@@ -446,9 +454,17 @@ describe('result screen: announcements', () => {
     expect(news()).toHaveTextContent('The picture is taking longer than usual');
     arrive(pictures[0]!);
     expect(news()).toHaveTextContent(/^Picture ready$/);
-    act(() => void sharedState.history.push(pictures[1]!, pictures[2]!));
+    const spoken: string[] = [];
+    const listening = new MutationObserver(() => spoken.push(news()?.textContent ?? ''));
+    listening.observe(news()!, { childList: true, characterData: true, subtree: true });
+    act(() => void sharedState.history.push(pictures[1]!));
     await seconds(1);
-    expect(news()).toHaveTextContent('Picture ready, 3 pictures');
+    act(() => void sharedState.history.push(pictures[2]!));
+    await seconds(1);
+    listening.disconnect();
+    // The rest of the batch joins the strip without a word.
+    expect(spoken).toEqual([]);
+    expect(news()).toHaveTextContent(/^Picture ready$/);
   });
 
   it('tells that no picture could be made once every request has ended after the countdown', async () => {

@@ -14,7 +14,9 @@ import { defaultStatusMessage, sharedState } from '../state/shared-state';
 import { ProgressDialog } from '../ui/progress-dialog';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
 import { LiveRegion } from '../ui/live-region';
+import { noPictureText, unstableNetworkText } from '../ui/result-texts';
 import { showToast } from '../ui/toast';
+import { useOnReconnect } from '../ui/use-on-reconnect';
 import { advance as Advance } from './advance';
 import { DiscardResultsDialog } from '../ui/discard-results-dialog';
 import { imgT } from './result-img-t';
@@ -39,7 +41,6 @@ function startOpeningBatch(requests: OpenRequests): void {
   }
 }
 
-const noPictureText = "Couldn't make the picture. Press Re-Generate to try again.";
 const pickFromStripText = 'Tap a picture below to show it, or press Re-Generate to make a new one.';
 
 /**
@@ -59,6 +60,8 @@ const ResultPage = observer(function ResultPage() {
   const [requests] = useState(() => new OpenRequests());
   // The address of a result picture that would not load (not found, not a picture).
   const [brokenPicture, setBrokenPicture] = useState('');
+  // A picture that failed while the link was down is tried again once it is back.
+  useOnReconnect(() => setBrokenPicture(''));
 
   useEffect(() => {
     timers.startProgress();
@@ -132,16 +135,32 @@ const ResultPage = observer(function ResultPage() {
     });
   }, []);
 
+  const body = useRef<HTMLElement>(null);
+  // A new object per deletion, so the focus moves even when the current index stays the same.
+  const [focusAfterDelete, setFocusAfterDelete] = useState<{ index: number } | null>(null);
   const deleteThumb = useCallback(
     (index: number) => {
       void deleteImageDialog(navigator, index).then((current) => {
         if (current === undefined) return;
+        setFocusAfterDelete({ index: current });
         setSelectedIndex(current);
         if (current < 0) setEmptied(true);
       });
     },
     [navigator],
   );
+
+  // After a deletion the focus goes to the thumbnail that took the deleted one's place (or to "Re-Generate"
+  // when none is left), never to the page: the control that opened the dialog has gone.
+  useEffect(() => {
+    if (focusAfterDelete === null) return;
+    const { index } = focusAfterDelete;
+    const target =
+      index >= 0
+        ? body.current?.querySelectorAll<HTMLElement>('.history-thumb')[index]
+        : body.current?.querySelector<HTMLElement>('.result-page__regenerate');
+    target?.focus();
+  }, [focusAfterDelete]);
 
   const picture = sharedState.imaginImage;
   const online = sharedState.isOnline;
@@ -150,17 +169,17 @@ const ResultPage = observer(function ResultPage() {
   // Nothing more can come once the countdown has run out and every request of the screen has ended.
   const givenUp = picture === '' && timers.countdownEnded && requests.count === 0;
 
-  const arrived = sharedState.history.length;
   let announcement;
   let pictureContent;
   if (!online) {
     announcement = 'Connection lost, no picture can arrive';
-    pictureContent = <p className="result-page__notice">Error! Unstable Network..Check your Internet </p>;
+    pictureContent = <p className="result-page__notice">{unstableNetworkText}</p>;
   } else if (picture !== '' && picture === brokenPicture) {
     announcement = 'The picture could not be shown';
     pictureContent = <p className="result-page__empty">{noPictureText}</p>;
   } else if (picture !== '') {
-    announcement = arrived > 1 ? `Picture ready, ${arrived} pictures` : 'Picture ready';
+    // Once per batch: the batch's later pictures join the strip without a word.
+    announcement = 'Picture ready';
     pictureContent = (
       <button
         type="button"
@@ -204,7 +223,7 @@ const ResultPage = observer(function ResultPage() {
   return (
     <div className="result-page">
       <AppBar title="Result" />
-      <main className="result-page__body">
+      <main className="result-page__body" ref={body}>
         <LiveRegion message={announcement} />
         <div className="result-page__picture-area">
           {pictureContent}

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
 import { sharedState } from '../state/shared-state';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
+import { ReloadingImage } from '../ui/reloading-image';
 import { toastFloor } from '../ui/toast-host';
 
 interface ThumbProps {
@@ -28,7 +29,7 @@ const HistoryThumb = memo(function HistoryThumb({
         aria-label={`Show picture ${index + 1}`}
         onClick={() => onSelect(index)}
       >
-        <img src={address} alt="" loading="lazy" decoding="async" />
+        <ReloadingImage src={address} alt="" loading="lazy" decoding="async" />
       </button>
       {selected && (
         <button

@@ -19,10 +19,12 @@ describe('tool prompt box', () => {
     expect(screen.getByRole('textbox', { name: 'Prompt' })).toHaveValue('Portrait amazing');
     expect(sharedState.remixPrompt).toBe('Portrait amazing');
     expect(fakes().analytics.events).toEqual([]);
+    // The focus stays on the corner control, which now offers the bin.
+    expect(screen.getByRole('button', { name: 'Delete prompt' })).toHaveFocus();
 
     await user.click(screen.getByRole('button', { name: 'Delete prompt' }));
     expect(screen.getByRole('textbox', { name: 'Prompt' })).toHaveValue('');
-    expect(screen.getByRole('button', { name: 'Use the preset prompt' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Use the preset prompt' })).toHaveFocus();
     expect(fakes().analytics.events).toEqual([
       { name: 'PROMPT_DELETED', parameters: { delete: 'Text Deleted' } },
     ]);

@@ -47,25 +47,19 @@ export function AnimeAndRemixPrompt({ value, onChange }: AnimeAndRemixPromptProp
           setRemixPrompt(event.target.value);
         }}
       />
-      {value !== '' ? (
-        <button
-          type="button"
-          className="remix-prompt__corner hit-area hit-area--relative"
-          aria-label="Delete prompt"
-          onClick={clear}
-        >
+      {/* One corner button whose job follows the field, so the focus stays on it when the job changes. */}
+      <button
+        type="button"
+        className="remix-prompt__corner hit-area hit-area--relative"
+        aria-label={value !== '' ? 'Delete prompt' : 'Use the preset prompt'}
+        onClick={value !== '' ? clear : fillPreset}
+      >
+        {value !== '' ? (
           <MdDeleteOutline aria-hidden="true" size={24} />
-        </button>
-      ) : (
-        <button
-          type="button"
-          className="remix-prompt__corner hit-area hit-area--relative"
-          aria-label="Use the preset prompt"
-          onClick={fillPreset}
-        >
+        ) : (
           <MdLoop aria-hidden="true" size={24} />
-        </button>
-      )}
+        )}
+      </button>
     </div>
   );
 }

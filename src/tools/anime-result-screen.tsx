@@ -9,6 +9,7 @@ import { sharedState } from '../state/shared-state';
 import { showPhotoDiscardDialog } from './photo-discard-dialog';
 import { downloadPhotoResult } from './photo-result-download';
 import { PhotoResultFrame } from './photo-result-frame';
+import { remixStyleName } from './remix-styles';
 import { useResultTimeout } from './use-result-timeout';
 
 /** Empties the anime or remix result. */
@@ -16,6 +17,13 @@ export function clearResult(): void {
   runInAction(() => {
     sharedState.animeAndRemixImage = '';
   });
+}
+
+/** What the anime or remix result shows, for those who cannot see it. */
+function resultAlt(tool: AnimeOrRemixResultProps['tool']): string {
+  if (tool === 'anime') return 'Anime version of your photo';
+  const style = remixStyleName(sharedState.toolStyleId);
+  return style === null ? 'Remix of your photo' : `Remix of your photo, ${style} style`;
 }
 
 /** What tells the anime result screen from the remix one. */
@@ -69,6 +77,7 @@ export const AnimeOrRemixResult = observer(function AnimeOrRemixResult({ tool }:
         )
       }
       onRegenerate={regenerate}
+      pictureAlt={resultAlt(tool)}
       onOpenPicture={() => void navigator.push(navigator.screen('/AnimeZoom'))}
       tryAgainTone={tool === 'anime' ? 'black' : 'green'}
       panel={tool === 'anime' ? 'white' : 'none'}

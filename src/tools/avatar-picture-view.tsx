@@ -8,7 +8,7 @@ import './avatar-picture-view.css';
  * The avatar answer as a picture with rounded corners, zoomed and panned in place from 1 % to five times its
  * size; an answer that is no picture (or one the browser cannot draw) shows an error mark instead.
  */
-export function AvatarPictureView({ base64 }: { base64: string }) {
+export function AvatarPictureView({ base64, alt }: { base64: string; alt: string }) {
   const address = useMemo(() => avatarPictureAddress(base64), [base64]);
   const [brokenAddress, setBrokenAddress] = useState<string | null>(null);
 
@@ -32,7 +32,7 @@ export function AvatarPictureView({ base64 }: { base64: string }) {
           <img
             className="avatar-picture__image"
             src={address}
-            alt="Your avatar"
+            alt={alt}
             onError={() => setBrokenAddress(address)}
           />
         </TransformComponent>

@@ -12,8 +12,15 @@ import { PhotoResultFrame } from './photo-result-frame';
 import { downloadPhotoResult } from './photo-result-download';
 import { useLeaveEvent } from './use-leave-event';
 import { useResultTimeout } from './use-result-timeout';
+import { unstableNetworkText } from '../ui/result-texts';
 
-export const avatarOfflineText = 'Error! Unstable Network..Check your Internet ';
+export const avatarOfflineText = unstableNetworkText;
+
+/** The avatar as the screen describes it: "Your avatar in the Clay style". */
+function avatarAlt(): string {
+  const style = sharedState.avatarStyle.find((candidate) => candidate.id === sharedState.avatarStyleId);
+  return style ? `Your avatar in the ${style.name} style` : 'Your avatar';
+}
 
 /**
  * The avatar result behind "/AvatarResultScreen": it uploads the photo with the chosen style when it opens, shows a
@@ -71,9 +78,10 @@ export const avatarresult = observer(function AvatarResult() {
       timedOut={timeout.timedOut}
       onDownload={() => void download()}
       onRegenerate={() => void regenerate()}
-      renderPicture={(base64) => (
+      pictureAlt={avatarAlt()}
+      renderPicture={(base64, alt) => (
         <div className="photo-result__box">
-          <AvatarPictureView base64={base64} />
+          <AvatarPictureView base64={base64} alt={alt} />
         </div>
       )}
       offlineText={avatarOfflineText}

@@ -5,7 +5,9 @@ import { sharedState } from '../state/shared-state';
 import { fakes } from '../test/fake-platform';
 import { renderScreen } from '../test/render-app';
 import { startLoopbackServer, type LoopbackServer } from '../test/servers/loopback-server.mjs';
+import { firstMessageDelayMs } from '../ui/live-region';
 import { toastStore } from '../ui/toast-store';
+import { backgroundNames } from './background-names';
 import { stringList } from './change';
 
 const cutOutAddress = 'http://gen.test/media/cut-out.png';
@@ -46,7 +48,10 @@ afterEach(() => {
 /** The tools hub below, the changer on top, as the background sheet leaves them. */
 function openChange({ remaining = 10, request = true } = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  const requests = request ? vi.spyOn(Api, 'getImageBackground').mockResolvedValue(undefined) : null;
+  // The request stays open unless a test settles it.
+  const requests = request
+    ? vi.spyOn(Api, 'getImageBackground').mockReturnValue(new Promise<void>(() => undefined))
+    : null;
   sharedState.dailyLimitController.setRemaining(remaining);
   const app = renderScreen(() => <p>tools hub</p>);
   act(() => void app.navigator.pushNamed('/backgroundResult'));
@@ -58,9 +63,13 @@ const arrive = (address = cutOutAddress) => act(() => void (sharedState.bgImage 
 const cutOut = () => screen.getByRole('img', { name: 'Your photo without its background' });
 const backdrop = () => document.querySelector('.change__backdrop');
 const thumbnails = () =>
-  within(screen.getByRole('region', { name: 'Backgrounds' })).getAllByRole('button', {
-    name: /^Background \d+$/,
-  });
+  within(screen.getByRole('region', { name: 'Backgrounds' }))
+    .getAllByRole('button', { pressed: false })
+    .concat(
+      within(screen.getByRole('region', { name: 'Backgrounds' })).getAllByRole('button', { pressed: true }),
+    )
+    .sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+const news = () => document.querySelector('[data-live-region]');
 const toasts = () => toastStore.shown.map((toast) => toast.message);
 
 describe('background changer: entry and waiting', () => {
@@ -98,14 +107,75 @@ describe('background changer: entry and waiting', () => {
     expect(sharedState.dailyLimitController.remaining).toBe(2);
   });
 
-  it('offline, the waiting view is the notice whose "Try Again" leaves the screen', async () => {
+  it('offline, the notice\'s "Try Again" stays and sends the request again once the link is back', async () => {
     sharedState.isOnline = false;
-    const { navigator, user } = openChange();
+    fakes().connectivity.current = 'none';
+    const { navigator, user, requests } = openChange({ remaining: 4 });
     expect(screen.getByText('Please Check Your Internet Connection')).toBeInTheDocument();
+    await seconds(1);
+    expect(requests).toHaveBeenCalledTimes(1);
     await user.click(screen.getByRole('button', { name: 'Try Again' }));
-    expect(navigator.entries).toHaveLength(1);
-    await seconds(2);
+    expect(navigator.entries).toHaveLength(2);
+    expect(requests).toHaveBeenCalledTimes(1);
+    fakes().connectivity.emit('wifi');
+    expect(requests).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    // Pressed with the link already back, it sends at once; no press, no request.
+    fakes().connectivity.emit('none');
+    fakes().connectivity.emit('wifi');
+    expect(requests).toHaveBeenCalledTimes(2);
+    expect(sharedState.dailyLimitController.remaining).toBe(3);
+  });
+});
+
+describe('background changer: a removal that fails', () => {
+  it('no answer: "Error! Unstable Network..Check your Internet" and a "Try again" that sends again, uncharged', async () => {
+    const { requests, user } = openChange({ remaining: 4 });
+    requests!.mockResolvedValueOnce(undefined);
+    await seconds(1);
+    expect(requests).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Error! Unstable Network..Check your Internet')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(news()).toHaveTextContent('No answer came, the background could not be removed');
+
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(requests).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByText('Error! Unstable Network..Check your Internet')).not.toBeInTheDocument();
+    arrive();
+    expect(cutOut()).toHaveAttribute('src', cutOutAddress);
+    expect(sharedState.dailyLimitController.remaining).toBe(3);
+  });
+
+  it('refused: the placeholder stays with "Couldn\'t remove the background." and "Try again", uncharged', async () => {
+    const { requests, user } = openChange({ remaining: 4 });
+    await seconds(1);
+    arrive(config.placeholderImageUrl);
+    expect(cutOut()).toHaveAttribute('src', config.placeholderImageUrl);
+    expect(screen.getByText("Couldn't remove the background.")).toBeInTheDocument();
+    expect(news()).toHaveTextContent('The background could not be removed');
+    expect(news()).not.toHaveTextContent('Picture ready');
+
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(requests).toHaveBeenCalledTimes(2);
     expect(sharedState.bgImage).toBe('');
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    arrive();
+    expect(screen.queryByText("Couldn't remove the background.")).not.toBeInTheDocument();
+    expect(news()).toHaveTextContent('Picture ready');
+    expect(sharedState.dailyLimitController.remaining).toBe(3);
+  });
+
+  it('an answer of a request sent before "Try again" does not count as the outcome', async () => {
+    let settleFirst: () => void = () => undefined;
+    const { requests, user } = openChange();
+    requests!.mockReturnValueOnce(new Promise<void>((resolve) => (settleFirst = resolve)));
+    await seconds(1);
+    arrive(config.placeholderImageUrl);
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    await act(async () => settleFirst());
+    expect(screen.queryByText('Error! Unstable Network..Check your Internet')).not.toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
   });
 });
 
@@ -114,6 +184,7 @@ describe('background changer: backdrops', () => {
     const { user } = openChange();
     arrive();
     const thumbs = thumbnails();
+    expect(thumbs.map((thumb) => thumb.getAttribute('aria-label'))).toEqual(backgroundNames);
     expect(thumbs.map((thumb) => thumb.querySelector('img')?.getAttribute('src'))).toEqual(
       stringList.map((asset) => `/${asset}`),
     );
@@ -122,8 +193,14 @@ describe('background changer: backdrops', () => {
       stringList.map((_, index) => String(index === 0)),
     );
 
+    await seconds(firstMessageDelayMs / 1000);
+    expect(news()).toHaveTextContent('Picture ready');
+    expect(backdrop()).toHaveAttribute('alt', 'Background: Plain light studio wall');
     await user.click(thumbs[7]!);
     expect(backdrop()).toHaveAttribute('src', `/${stringList[7]}`);
+    // The preview's words follow the backdrop, and the choice is said aloud.
+    expect(backdrop()).toHaveAttribute('alt', 'Background: Shelves full of books');
+    expect(news()).toHaveTextContent('Background: Shelves full of books');
     expect(thumbs[7]).toHaveAttribute('aria-pressed', 'true');
     expect(thumbs[0]).toHaveAttribute('aria-pressed', 'false');
     await user.click(thumbs[7]!);

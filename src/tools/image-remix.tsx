@@ -4,18 +4,10 @@ import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
 import { showStartNotices } from '../ui/show-start-notices';
 import { createStarter, genderSuffix, remixGenerate } from '../state/generation-start';
 import { sharedState } from '../state/shared-state';
-import { assetPaths } from '../ui/asset-paths';
 import { emptyRemixPrompt, PhotoPromptScreen } from './photo-prompt-screen';
 import { openRemixImagePickerSheet } from './remix-image-picker-sheet';
+import { remixStyles, type RemixStyle } from './remix-styles';
 import { ToolStyleCard } from './tool-style-card';
-
-/** The remix styles, in card order. */
-const remixStyles = [
-  { label: 'Realistic', picture: assetPaths.styleRealistic, preset: 'Portrait realistic', styleId: 29 },
-  { label: 'Quorvia V1', picture: assetPaths.styleQuorviaV1, preset: 'Portrait amazing', styleId: 22 },
-] as const;
-
-type RemixStyle = (typeof remixStyles)[number];
 
 const applyStyle = action((style: RemixStyle): void => {
   sharedState.promptPreset = style.preset;

@@ -1,9 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { MdFileDownload, MdRefresh } from 'react-icons/md';
+import { isRefusedPicture } from '../api/api';
 import { appbar as AppBar } from '../ui/appbar';
 import { sharedState } from '../state/shared-state';
 import { LiveRegion } from '../ui/live-region';
+import { ReloadingImage } from '../ui/reloading-image';
+import { noPictureText } from '../ui/result-texts';
 import { toastFloor } from '../ui/toast-host';
 import './photo-result-frame.css';
 
@@ -14,8 +17,10 @@ export interface PhotoResultFrameProps {
   timedOut: boolean;
   onDownload: () => void;
   onRegenerate: () => void;
-  /** Draws the picture that came (default: the address as a picture, cropped to fill). */
-  renderPicture?: (picture: string) => ReactNode;
+  /** What the picture shows, for those who cannot see it ("Anime version of your photo"). */
+  pictureAlt: string;
+  /** Draws the picture that came (default: the whole picture at the address, on the area's grey). */
+  renderPicture?: (picture: string, alt: string) => ReactNode;
   /** A tap on the shown picture opens it full screen (only while online); without it the picture takes no tap. */
   onOpenPicture?: () => void;
   /** Colour of "Try again": black on the anime result, green on the others. */
@@ -44,17 +49,24 @@ export const PhotoResultFrame = observer(function PhotoResultFrame({
   timedOut,
   onDownload,
   onRegenerate,
-  renderPicture = (address) => <img className="photo-result__picture" src={address} alt="Result" />,
+  pictureAlt,
+  renderPicture = (address, alt) => (
+    <ReloadingImage className="photo-result__picture" src={address} alt={alt} />
+  ),
   onOpenPicture,
   tryAgainTone = 'green',
   panel = 'none',
   offlineText,
 }: PhotoResultFrameProps) {
+  // The screen beneath keeps `isOnline` current; the frame redraws when the link comes back, clearing the notice.
   const online = sharedState.isOnline;
+  // A refused request leaves the placeholder as its result: it stays, with the news over it.
+  const refused = isRefusedPicture(picture);
   let content: ReactNode;
   let announcement: string;
   if (!online) announcement = 'Connection lost, no picture can arrive';
   else if (timedOut) announcement = 'The picture did not arrive in time';
+  else if (refused) announcement = 'The picture could not be made';
   else announcement = picture === '' ? 'Generating picture' : 'Picture ready';
   if (timedOut) {
     content = (
@@ -81,12 +93,13 @@ export const PhotoResultFrame = observer(function PhotoResultFrame({
           if (sharedState.isOnline) onOpenPicture();
         }}
       >
-        {renderPicture(picture)}
+        {renderPicture(picture, pictureAlt)}
       </button>
     );
   } else {
-    content = renderPicture(picture);
+    content = renderPicture(picture, pictureAlt);
   }
+  const showsPicture = !timedOut && picture !== '' && (online || offlineText === undefined);
   return (
     <div className="photo-result">
       <AppBar title="Result" />
@@ -96,6 +109,7 @@ export const PhotoResultFrame = observer(function PhotoResultFrame({
           className={`photo-result__area${!timedOut && panel === 'white' ? ' photo-result__area--white' : ''}`}
         >
           {content}
+          {refused && showsPicture && <p className="photo-result__refused">{noPictureText}</p>}
           {/* "Try again" is a label only: the download button belongs to the waiting and the shown picture. */}
           {!timedOut && (
             <button

@@ -7,6 +7,8 @@ import { fakes } from '../test/fake-platform';
 import { renderRoute, renderScreen } from '../test/render-app';
 import { startReferenceServer } from '../test/servers/reference-server.mjs';
 import { runReferenceServer } from '../test/servers/run-reference-server';
+import { firstMessageDelayMs } from '../ui/live-region';
+import { noPictureText } from '../ui/result-texts';
 import { toastStore } from '../ui/toast-store';
 
 const serverUrl = runReferenceServer();
@@ -39,17 +41,37 @@ afterEach(() => {
 });
 
 describe('anime and remix result screens', () => {
-  it.each(['anime', 'remix'] as const)('%s: sends at once, waits, then shows the picture', (tool) => {
-    const { request } = openResult(tool);
+  it.each([
+    { tool: 'anime', styleId: 21, alt: 'Anime version of your photo' },
+    { tool: 'remix', styleId: 29, alt: 'Remix of your photo, Realistic style' },
+    { tool: 'remix', styleId: 22, alt: 'Remix of your photo, Quorvia V1 style' },
+  ] as const)('$tool (style $styleId): sends at once, waits, then shows "$alt"', ({ tool, styleId, alt }) => {
+    const { request } = openResult(tool, { styleId });
     expect(request).toHaveBeenCalledTimes(1);
     expect(sharedState.isImagineResult).toBe(false);
     expect(screen.getByRole('progressbar', { name: 'Waiting for the picture' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Download' })).toBeEnabled();
     arrive();
-    expect(screen.getByRole('img', { name: 'Result' })).toHaveAttribute(
-      'src',
-      'http://gen.test/media/anime.png',
-    );
+    expect(screen.getByRole('img', { name: alt })).toHaveAttribute('src', 'http://gen.test/media/anime.png');
+    expect(screen.queryByText(noPictureText)).not.toBeInTheDocument();
+  });
+
+  it('loads a picture that failed while offline again when the link comes back, sending nothing', () => {
+    const { request } = openResult('anime');
+    arrive();
+    const first = screen.getByRole('img', { name: 'Anime version of your photo' });
+    // A link change that finds the picture loaded fetches nothing again.
+    fakes().connectivity.emit('wifi');
+    expect(screen.getByRole('img', { name: 'Anime version of your photo' })).toBe(first);
+    fireEvent.error(first);
+    fakes().connectivity.emit('none');
+    expect(screen.getByRole('img', { name: 'Anime version of your photo' })).toBe(first);
+    fakes().connectivity.emit('wifi');
+    const again = screen.getByRole('img', { name: 'Anime version of your photo' });
+    expect(again).not.toBe(first);
+    expect(again).toHaveAttribute('src', 'http://gen.test/media/anime.png');
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(sharedState.dailyLimitController.remaining).toBe(5);
   });
 
   it.each(['anime', 'remix'] as const)(
@@ -62,7 +84,7 @@ describe('anime and remix result screens', () => {
       expect(screen.getByText('Try again')).toBeInTheDocument();
       expect(screen.queryByRole('button', { name: 'Download' })).not.toBeInTheDocument();
       arrive();
-      expect(screen.queryByRole('img', { name: 'Result' })).not.toBeInTheDocument();
+      expect(screen.queryByRole('img')).not.toBeInTheDocument();
     },
   );
 
@@ -81,6 +103,7 @@ describe('anime and remix result screens', () => {
   it('tells the waiting, the picture, the time-out and a lost connection in its live region', async () => {
     openResult('anime');
     const news = () => document.querySelector('[data-live-region]');
+    await seconds(firstMessageDelayMs / 1000);
     expect(news()).toHaveTextContent('Generating picture');
     arrive();
     expect(news()).toHaveTextContent('Picture ready');
@@ -290,7 +313,7 @@ describe('anime and remix save', () => {
 });
 
 describe('a refused photo-tool request', () => {
-  it('shows the placeholder photograph', async () => {
+  it('shows the placeholder photograph with the news that no picture was made', async () => {
     const failing = await startReferenceServer({ failureRate: 1 });
     try {
       config.generationBaseUrl = failing.url;
@@ -300,12 +323,19 @@ describe('a refused photo-tool request', () => {
       sharedState.imageFile = new File([new Uint8Array(photo)], 'photo.jpg');
       renderRoute('/AnimeResultScreen');
       await waitFor(() =>
-        expect(screen.getByRole('img', { name: 'Result' })).toHaveAttribute(
+        expect(screen.getByRole('img', { name: 'Anime version of your photo' })).toHaveAttribute(
           'src',
           config.placeholderImageUrl,
         ),
       );
       expect(names()).toContain('Image_Generated_failed');
+      // The placeholder is no result: the screen says so over it, and says so aloud instead of "Picture ready".
+      expect(screen.getByText(noPictureText)).toBeVisible();
+      await waitFor(() =>
+        expect(document.querySelector('[data-live-region]')).toHaveTextContent(
+          'The picture could not be made',
+        ),
+      );
     } finally {
       await failing.close();
     }

@@ -26,6 +26,14 @@ export function DiscardResultsDialog({
         <button
           type="button"
           className={`${className}__button hit-area hit-area--relative`}
+          onClick={() => navigator.removeEntry(entry)}
+          data-autofocus
+        >
+          Cancel
+        </button>
+        <button
+          type="button"
+          className={`${className}__button hit-area hit-area--relative`}
           onClick={() => {
             onDiscard?.();
             navigator.removeEntry(entry);
@@ -33,14 +41,6 @@ export function DiscardResultsDialog({
           }}
         >
           Discard
-        </button>
-        <button
-          type="button"
-          className={`${className}__button hit-area hit-area--relative`}
-          onClick={() => navigator.removeEntry(entry)}
-          data-autofocus
-        >
-          Cancel
         </button>
       </div>
     </div>

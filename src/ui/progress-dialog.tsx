@@ -7,12 +7,17 @@ import './progress-dialog.css';
 /** The bar fills by this many percent a second, so it is full after 50 seconds. */
 const stepPercent = 2;
 
+export interface ProgressDialogProps {
+  /** What the offline notice's "Try Again" does instead of leaving the screen (send the request again). */
+  onRetry?: () => void;
+}
+
 /**
  * The waiting panel a result screen embeds while its picture is pending: the status text over a bar that fills in
- * 50 seconds, or, offline, a notice whose "Try Again" leaves the screen. It reads the status text and the
- * connection itself, so it redraws when they change.
+ * 50 seconds, or, offline, a notice whose "Try Again" leaves the screen (or does the screen's `onRetry`). It
+ * reads the status text and the connection itself, so it redraws when they change.
  */
-export const ProgressDialog = observer(function ProgressDialog() {
+export const ProgressDialog = observer(function ProgressDialog({ onRetry }: ProgressDialogProps = {}) {
   const [progress, setProgress] = useState(0);
   const navigator = useNavigator();
   const entry = useRouteEntry();
@@ -34,7 +39,11 @@ export const ProgressDialog = observer(function ProgressDialog() {
     return (
       <div className="progress-dialog progress-dialog--offline" role="alert">
         <p className="progress-dialog__offline-title">Please Check Your Internet Connection</p>
-        <button type="button" className="progress-dialog__retry" onClick={() => navigator.removeEntry(entry)}>
+        <button
+          type="button"
+          className="progress-dialog__retry"
+          onClick={onRetry ?? (() => navigator.removeEntry(entry))}
+        >
           Try Again
         </button>
       </div>
