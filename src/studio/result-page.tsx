@@ -163,7 +163,7 @@ const ResultPage = observer(function ResultPage() {
   }, [focusAfterDelete]);
 
   const picture = sharedState.imaginImage;
-  const online = sharedState.isOnline;
+  const online = timers.online;
   const prompt = sharedState.resultPrompt;
 
   // Nothing more can come once the countdown has run out and every request of the screen has ended.

@@ -6,18 +6,23 @@ export const countdownLimit = 180;
 
 /**
  * The result screen's two one-second timers. The progress ticker changes the status text once it has counted to
- * 100 in steps of 10; the countdown counts the seconds and changes the status text at 180 seconds. The screen
- * reads only `countdownEnded`, so a tick that changes nothing it shows redraws nothing.
+ * 100 in steps of 10; the countdown counts the seconds and changes the status text at 180 seconds. Each tick also
+ * takes the connection as it is then (`online`): the screen looks at the link once a second, so a link lost and
+ * back between two ticks leaves it as it was. The screen reads only `countdownEnded` and `online`, so a tick that
+ * changes nothing it shows redraws nothing.
  */
 export class ResultTimers {
   progress = 0;
   counter = 0;
+  /** The connection as of the latest tick (or the start). */
+  online = sharedState.isOnline;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private countdown: ReturnType<typeof setInterval> | null = null;
 
   constructor() {
     makeObservable<ResultTimers, 'countdown'>(this, {
       counter: observable,
+      online: observable,
       countdown: observable.ref,
       countdownEnded: true,
       startCountdown: action,
@@ -30,6 +35,7 @@ export class ResultTimers {
     if (this.ticker !== null) return;
     this.ticker = setInterval(
       action(() => {
+        this.online = sharedState.isOnline;
         if (this.progress < 100) {
           sharedState.statusMessage = 'AI is Analyzing..';
           this.progress += 10;
@@ -51,6 +57,7 @@ export class ResultTimers {
     const handle = setInterval(
       action(() => {
         this.counter += 1;
+        this.online = sharedState.isOnline;
         if (this.counter >= countdownLimit) {
           clearInterval(handle);
           this.countdown = null;
