@@ -10,6 +10,7 @@ export default tseslint.config(
       'dist',
       'dist-sourcemaps',
       'dist-e2e',
+      'dist-server',
       'server/.cache',
       'android',
       'node_modules',

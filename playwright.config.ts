@@ -1,15 +1,26 @@
 import { defineConfig, devices } from '@playwright/test';
-import { appSettingsFor } from './scripts/app-settings.ts';
 import { chromiumPath } from './scripts/chromium-path.mjs';
 
 /**
  * The end-to-end tests run on a port of their own (never 8787, where `npm start` serves a newcomer's app with its
- * response delays): E2E_PORT, else 8797. Playwright builds the app for that port into dist-e2e and starts the
- * reference server on it with that build; only E2E_REUSE_SERVER=1 lets it use a server already running there.
+ * response delays): E2E_PORT, else 8797. Playwright builds the app with its default settings (no server address:
+ * it talks to the origin that serves it) into dist-e2e, without source maps, and starts the reference server on
+ * that port with that build; only E2E_REUSE_SERVER=1 lets it use a server already running there.
  */
 const port = Number(process.env.E2E_PORT ?? 8797);
 const origin = `http://localhost:${port}`;
-const appSettings = appSettingsFor(origin);
+/** The build's addresses come from its origin, never from a developer's environment or .env.local. */
+const ownOriginBuild = Object.fromEntries(
+  [
+    'VITE_GENERATION_BASE_URL',
+    'VITE_CATALOGUE_BASE_URL',
+    'VITE_PLACEHOLDER_IMAGE_URL',
+    'VITE_TERMS_URL',
+    'VITE_PRIVACY_URL',
+    'VITE_STORE_URL',
+    'VITE_REACHABILITY_PROBES',
+  ].map((key) => [key, '']),
+);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -37,9 +48,10 @@ export default defineConfig({
   },
   projects: [{ name: 'pixel7', use: { ...devices['Pixel 7'], browserName: 'chromium' } }],
   webServer: {
-    command: 'vite build --outDir dist-e2e --emptyOutDir --logLevel error && tsx server/src/main.ts',
+    command:
+      'vite build --outDir dist-e2e --emptyOutDir --sourcemap false --logLevel error && tsx server/src/main.ts',
     url: `${origin}/`,
-    env: { ...appSettings, PORT: String(port), SIM_DELAY_MS: '0', APP_DIR: 'dist-e2e' },
+    env: { ...ownOriginBuild, PORT: String(port), SIM_DELAY_MS: '0', APP_DIR: 'dist-e2e', LOG_LEVEL: 'warn' },
     reuseExistingServer: process.env.E2E_REUSE_SERVER === '1',
     timeout: 120_000,
   },

@@ -20,8 +20,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 /**
  * The built page carries the app's Content-Security-Policy as a <meta> tag, so the Android app (and any static host)
- * keeps to it; the servers are the ones the build's settings name. The dev server is left alone: its inline
- * hot-reload script would be refused.
+ * keeps to it; the servers are the ones the build's settings name, and a build that names none talks only to the
+ * origin that serves it ('self'). The dev server is left alone: its inline hot-reload script would be refused.
  */
 function securityPolicyTag(): Plugin {
   let env: Record<string, string> = {};
@@ -34,11 +34,10 @@ function securityPolicyTag(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler() {
-        const referenceServer = 'http://localhost:8787';
         const servers = [
-          env.VITE_GENERATION_BASE_URL || referenceServer,
-          env.VITE_CATALOGUE_BASE_URL || referenceServer,
-          env.VITE_PLACEHOLDER_IMAGE_URL || referenceServer,
+          env.VITE_GENERATION_BASE_URL ?? '',
+          env.VITE_CATALOGUE_BASE_URL ?? '',
+          env.VITE_PLACEHOLDER_IMAGE_URL ?? '',
           ...(env.VITE_REACHABILITY_PROBES ?? '').split(','),
         ];
         return [
@@ -58,13 +57,13 @@ function securityPolicyTag(): Plugin {
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
-  const referenceServer = 'http://localhost:8787';
-  const catalogueBaseUrl = env.VITE_CATALOGUE_BASE_URL?.trim() || referenceServer;
+  // Without an address a build talks to the origin that serves it: nothing to name ahead.
+  const catalogueBaseUrl = env.VITE_CATALOGUE_BASE_URL?.trim() ?? '';
   return {
     plugins: [
       react(),
       securityPolicyTag(),
-      preconnectLinks([env.VITE_GENERATION_BASE_URL?.trim() || referenceServer, catalogueBaseUrl]),
+      preconnectLinks([env.VITE_GENERATION_BASE_URL?.trim() ?? '', catalogueBaseUrl]),
       inlineLaunchLogo({
         address: '/icons/launch-logo.svg',
         file: fileURLToPath(new URL('./public/icons/launch-logo.svg', import.meta.url)),
@@ -107,7 +106,7 @@ export default defineConfig(({ command, mode }) => {
       __APP_BUILD_NUMBER__: JSON.stringify(process.env.VITE_BUILD_NUMBER ?? '1'),
     },
     // public/assets holds the app's own pictures, so bundled files go elsewhere. Source maps are kept for crash
-    // reports outside the served folder.
+    // reports outside the served folder, in dist-sourcemaps/<output folder>/.
     build: {
       assetsDir: 'static',
       outDir: 'dist',

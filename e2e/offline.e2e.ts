@@ -165,6 +165,7 @@ test.describe('a new build', () => {
       port: 0,
       appDir: folder,
       delayMs: { generation: 0, catalogue: 0, avatar: 0 },
+      logLevel: 'warn',
     });
   });
   test.afterAll(async () => {

@@ -60,6 +60,7 @@ const server = await startServer({
   port,
   appDir: outDir,
   delayMs: { generation: 0, catalogue: 0, avatar: 0 },
+  logLevel: 'warn',
 });
 const browser = await puppeteer.launch({
   executablePath: systemChromium(),

@@ -5,7 +5,8 @@
  * a 12-megapixel photo, a mixed burst of 50 clients, and a text-to-image request while eight hostile photo requests
  * run (memory stays bounded, the picture comes quickly). Against stubs of the remote engines' APIs: the memory of an
  * engine download that never ends (bounded by the answer cap) and the time from a client closing its request to the
- * engine's cancel (the Horde's DELETE, the web UI's interrupt).
+ * engine's cancel (the Horde's DELETE, the web UI's interrupt). Last, the request log's cost: throughput at 50
+ * clients with LOG_LEVEL=info beside LOG_LEVEL=warn.
  */
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -52,6 +53,7 @@ async function timed(request: () => Promise<Response>): Promise<number> {
  */
 function startServerProcess(
   engineEnv: Record<string, string> = {},
+  logLevel = 'info',
 ): Promise<{ base: string; pid: number; stop: () => void }> {
   const child = spawn(process.execPath, ['server/run.mjs'], {
     // Every client here is one address: the per-client rate limit and the waiting-room size would refuse the load
@@ -64,16 +66,21 @@ function startServerProcess(
       QUEUE_LIMIT: '64',
       RATE_LIMIT_PER_MINUTE: '100000',
       ...engineEnv,
+      // The log lines are read from the pipe as a log collector would read them.
+      LOG_LEVEL: logLevel,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
-    let output = '';
+    let output: string | undefined = '';
     child.stdout.on('data', (chunk: Buffer) => {
+      if (output === undefined) return;
       output += chunk.toString();
       const address = /Open (http:\/\/\S+?)\/?\s/.exec(output)?.[1];
-      if (address && child.pid !== undefined)
+      if (address && child.pid !== undefined) {
+        output = undefined;
         resolve({ base: address, pid: serverProcess(child.pid), stop: () => child.kill('SIGTERM') });
+      }
     });
     child.on('exit', (code) => reject(new Error(`the server stopped (exit code ${code})`)));
   });
@@ -175,13 +182,25 @@ async function hostileStress(): Promise<boolean> {
 }
 
 /** `clients` clients, each sending `each` text-to-image requests one after the other. */
-async function load(clients: number, each: number): Promise<{ latencies: number[]; perSecond: number }> {
+async function load(
+  clients: number,
+  each: number,
+  to = base,
+): Promise<{ latencies: number[]; perSecond: number }> {
   const latencies: number[] = [];
   const started = performance.now();
   await Promise.all(
     Array.from({ length: clients }, async () => {
       for (let i = 0; i < each; i++)
-        latencies.push(await timed(() => post(generationPaths.textToImage, textToImage())));
+        latencies.push(
+          await timed(() =>
+            fetch(to + generationPaths.textToImage, {
+              method: 'POST',
+              headers,
+              body: JSON.stringify(textToImage()),
+            }),
+          ),
+        );
     }),
   );
   return { latencies, perSecond: latencies.length / ((performance.now() - started) / 1000) };
@@ -293,6 +312,28 @@ async function closeToCancel(): Promise<void> {
   }
 }
 
+/**
+ * The request log's cost: throughput at 50 clients of this server (LOG_LEVEL=info, every request a line) beside a
+ * server that logs only warnings, each the best of two rounds so one slow round does not decide.
+ */
+async function loggerCost(infoFirst: number): Promise<number> {
+  const quiet = await startServerProcess({}, 'warn');
+  try {
+    await load(16, 2, quiet.base);
+    const rounds = async (to: string) => (await load(50, 16, to)).perSecond;
+    const warn = Math.max(await rounds(quiet.base), await rounds(quiet.base));
+    const info = Math.max(infoFirst, await rounds(base));
+    const cost = Math.max(0, ((warn - info) / warn) * 100);
+    console.log(
+      `throughput at 50 clients: ${info.toFixed(1)} requests/s with LOG_LEVEL=info, ${warn.toFixed(1)} with ` +
+        `LOG_LEVEL=warn: the request log costs ${cost.toFixed(1)} % (target <= 5 %) ${cost <= 5 ? 'OK' : 'SLOW'}`,
+    );
+    return cost;
+  } finally {
+    quiet.stop();
+  }
+}
+
 let failed = false;
 try {
   // Warm-up: every worker has started and compiled its drawing code.
@@ -369,7 +410,8 @@ try {
   const stress = await hostileStress();
   const bounded = await endlessDownload();
   await closeToCancel();
-  failed = !scales || !memoryOk || cutOut > 1500 || errors > 0 || !stress || !bounded;
+  const logCost = await loggerCost(throughput.get(50) ?? NaN);
+  failed = !scales || !memoryOk || cutOut > 1500 || errors > 0 || !stress || !bounded || logCost > 5;
 } finally {
   server.stop();
 }

@@ -1,6 +1,8 @@
 /**
  * Every build-time setting of the app, read from `import.meta.env` (VITE_* variables) with a default that works
- * with the reference server on this machine.
+ * with the reference server: a built web app talks to the origin that serves it (the reference server serves both
+ * APIs and the app there, on whatever port), the development server to the reference server on port 8787.
+ * Android builds name their servers: a release build without them stops (android/app/build.gradle).
  */
 const env = import.meta.env;
 
@@ -9,7 +11,7 @@ function setting(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback;
 }
 
-const referenceServer = 'http://localhost:8787';
+const referenceServer = import.meta.env.DEV ? 'http://localhost:8787' : window.location.origin;
 
 const consentSimulations = ['not-required', 'required', 'required-denied', 'error'] as const;
 export type ConsentSimulation = (typeof consentSimulations)[number];

@@ -142,6 +142,7 @@ const server = await startServer({
   port: 0,
   appDir: outDir,
   delayMs: { generation: 0, catalogue: 0, avatar: 0 },
+  logLevel: 'warn',
 });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 let failed = false;

@@ -32,7 +32,7 @@ function originOf(address: string): string | undefined {
  * home screen's inspirations show offline. A new version waits for the next launch: no skipWaiting, no clientsClaim.
  */
 export function workboxOptions(catalogueBaseUrl: string): Partial<VitePWAOptions['workbox']> {
-  const catalogueOrigin = originOf(catalogueBaseUrl);
+  const catalogueOrigin = catalogueBaseUrl ? originOf(catalogueBaseUrl) : '';
   return {
     // The manifest and its icons are added by the plugin itself.
     globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,json}'],
@@ -45,21 +45,23 @@ export function workboxOptions(catalogueBaseUrl: string): Partial<VitePWAOptions
     cleanupOutdatedCaches: true,
     skipWaiting: false,
     clientsClaim: false,
-    runtimeCaching: catalogueOrigin
-      ? [
-          {
-            // Written into the worker as a pattern: a function would lose the origin it closes over.
-            urlPattern: new RegExp(
-              `^${catalogueOrigin.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}/media/catalogue/`,
-            ),
-            handler: 'StaleWhileRevalidate',
-            options: {
-              cacheName: 'catalogue-pictures',
-              expiration: { maxEntries: 60, purgeOnQuotaError: true },
-              cacheableResponse: { statuses: [0, 200] },
+    runtimeCaching:
+      catalogueOrigin !== undefined
+        ? [
+            {
+              // Written into the worker as a pattern: a function would lose the origin it closes over. Without an
+              // origin the pattern matches anywhere in the address, which the worker allows for its own origin only.
+              urlPattern: new RegExp(
+                `${catalogueOrigin ? '^' : ''}${catalogueOrigin.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}/media/catalogue/`,
+              ),
+              handler: 'StaleWhileRevalidate',
+              options: {
+                cacheName: 'catalogue-pictures',
+                expiration: { maxEntries: 60, purgeOnQuotaError: true },
+                cacheableResponse: { statuses: [0, 200] },
+              },
             },
-          },
-        ]
-      : [],
+          ]
+        : [],
   };
 }

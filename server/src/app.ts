@@ -1,7 +1,8 @@
 import { availableParallelism } from 'node:os';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { pictureMakerFor } from './engines/create-picture-maker.ts';
 import type { EngineLog } from './engines/engine.ts';
@@ -10,16 +11,21 @@ import { bodyLimits, registerBodyLimits, tooLarge } from './body-limits.ts';
 import { allowedOrigins } from './cors-origins.ts';
 import { HttpError } from './http-error.ts';
 import { JobLimiter } from './job-limiter.ts';
+import { EngineCheck } from './engine-check.ts';
 import { MediaCache } from './media-cache.ts';
-import { RateLimit } from './rate-limit.ts';
-import { pictureWorkerCount } from './pictures/picture-pool.ts';
+import { picturePool, pictureWorkerCount } from './pictures/picture-pool.ts';
+import { schemaError } from './request-bodies.ts';
 import { registerAppRoutes } from './routes/app-routes.ts';
 import { registerCatalogueRoutes } from './routes/catalogue-routes.ts';
 import { registerGenerationRoutes } from './routes/generation-routes.ts';
+import { registerHealthRoutes } from './routes/health-routes.ts';
 import { registerMediaRoutes } from './routes/media-routes.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
 import { defaultServerOptions, type ServerContext, type ServerOptions } from './server-context.ts';
+import { createServerLogger, registerRequestIds, RequestLog, requestIds } from './server-log.ts';
+import { ServerMetrics } from './server-metrics.ts';
 import { Simulation } from './simulation.ts';
+import { proxyTrust } from './trusted-proxies.ts';
 
 export type { ServerOptions } from './server-context.ts';
 
@@ -57,9 +63,18 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
   // Every picture this thread converts is new (an engine's answer), so libvips' cache of recent operations, up to
   // 50 MB by default, would only hold memory.
   sharp.cache(false);
+  const logger = createServerLogger(resolved);
+  const trusted = proxyTrust(resolved.trustProxy);
+  const engineCheck = new EngineCheck(resolved.engine);
   const app = Fastify({
     bodyLimit: bodyLimitBytes,
-    logger: false,
+    loggerInstance: logger as FastifyBaseLogger,
+    logController: new RequestLog(),
+    genReqId: requestIds(trusted),
+    trustProxy: (address: string) => trusted(address),
+    schemaErrorFormatter: schemaError,
+    // Bodies are checked as they came: no type coercion, no defaults filled in, nothing removed.
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
     requestTimeout: resolved.requestTimeoutMs,
     connectionTimeout: resolved.connectionTimeoutMs,
     keepAliveTimeout: resolved.keepAliveTimeoutMs,
@@ -70,20 +85,27 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
     },
   });
   app.server.maxConnections = resolved.maxConnections;
+  const media = new MediaCache({
+    capBytes: resolved.mediaCacheBytes,
+    entryMaxBytes: resolved.mediaEntryMaxBytes,
+    lifetimeMs: resolved.mediaLifetimeMs,
+  });
+  const jobs = new JobLimiter(pictureJobs, resolved.queueLimit, resolved.queueLimitBytes);
+  const photoJobLane = new JobLimiter(photoJobs, resolved.queueLimit, resolved.queueLimitBytes);
   const context: ServerContext = {
     options: resolved,
     simulation: new Simulation(resolved),
-    media: new MediaCache({
-      capBytes: resolved.mediaCacheBytes,
-      entryMaxBytes: resolved.mediaEntryMaxBytes,
-      lifetimeMs: resolved.mediaLifetimeMs,
-    }),
-    jobs: new JobLimiter(pictureJobs, resolved.queueLimit, resolved.queueLimitBytes),
-    photoJobs: new JobLimiter(photoJobs, resolved.queueLimit, resolved.queueLimitBytes),
+    media,
+    jobs,
+    photoJobs: photoJobLane,
     // The lanes above bound the local work of every route, so the built-in engine needs no limit of its own.
     pictures: pictureMakerFor(resolved.engine, new JobLimiter(Infinity), engineLog(resolved, app)),
-    rateLimit: new RateLimit(resolved.rateLimitPerMinute),
+    metrics: new ServerMetrics({ lanes: { pictures: jobs, photos: photoJobLane }, media }),
   };
+  registerRequestIds(app);
+  app.addHook('onResponse', async (request, reply) => {
+    context.metrics.answered(request, reply.statusCode, reply.elapsedTime / 1000);
+  });
   app.register(cors, {
     delegator: (request, callback) => {
       callback(null, {
@@ -96,6 +118,26 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
   });
   registerSecurityHeaders(app, resolved);
   registerBodyLimits(app);
+  // Only the routes that make pictures take part, each with `config.rateLimit`.
+  app.register(rateLimit, {
+    global: false,
+    max: resolved.rateLimitPerMinute,
+    timeWindow: 60_000,
+    cache: 10_000,
+    keyGenerator: (request) => request.ip,
+    addHeaders: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+      'retry-after': true,
+    },
+    addHeadersOnExceeding: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    },
+    errorResponseBuilder: () => new HttpError(429, 'Too many picture requests; try again in a minute'),
+  });
   app.register(multipart, {
     limits: { fileSize: bodyLimitBytes, files: 1, fields: 1, parts: 2, fieldSize: 1024 },
   });
@@ -112,9 +154,15 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
-    // Unexpected faults are logged here and answered without their details.
-    if (status === 500) console.error(error);
+    // Unexpected faults are logged under the request's id (never with its body) and answered without details.
+    if (status === 500) request.log.error({ err: error }, 'request failed');
     return reply.code(status).send({ error: status === 500 ? 'Internal server error' : error.message });
+  });
+  registerHealthRoutes(app, {
+    metrics: context.metrics,
+    pool: picturePool(),
+    engineCheck,
+    metricsToken: resolved.metricsToken,
   });
   app.register(async (api) => {
     registerGenerationRoutes(api, context);

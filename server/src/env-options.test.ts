@@ -71,6 +71,9 @@ describe('optionsFromEnv limits', () => {
         RATE_LIMIT_PER_MINUTE: '30',
         CORS_ORIGINS: 'https://app.example, https://localhost/',
         APP_SERVERS: 'https://gen.example',
+        LOG_LEVEL: 'warn',
+        TRUST_PROXY: '10.0.0.0/8, ::1',
+        METRICS_TOKEN: ' token-1 ',
       }),
     ).toMatchObject({
       mediaEntryMaxBytes: 8 * 1024 * 1024,
@@ -84,6 +87,9 @@ describe('optionsFromEnv limits', () => {
       rateLimitPerMinute: 30,
       corsOrigins: ['https://app.example', 'https://localhost'],
       appServers: ['https://gen.example'],
+      logLevel: 'warn',
+      trustProxy: ['10.0.0.0/8', '::1'],
+      metricsToken: 'token-1',
     });
   });
 
@@ -92,6 +98,9 @@ describe('optionsFromEnv limits', () => {
     ['QUEUE_LIMIT', '2.5'],
     ['REQUEST_TIMEOUT_MS', '-5'],
     ['CORS_ORIGINS', 'not an address'],
+    ['LOG_LEVEL', 'loud'],
+    ['TRUST_PROXY', 'proxy.example'],
+    ['TRUST_PROXY', '10.0.0.0/40'],
   ])('refuses %s=%s', (key, value) => {
     expect(() => optionsFromEnv({ [key]: value })).toThrow(key === 'CORS_ORIGINS' ? 'not an address' : key);
   });

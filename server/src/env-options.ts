@@ -2,32 +2,21 @@ import type { ServerOptions } from './server-context.ts';
 import { engineSettingsFromEnv } from './engines/engine-settings.ts';
 import { defaultServerOptions } from './server-context.ts';
 
-type Env = Record<string, string | undefined>;
+import { proxyTrust } from './trusted-proxies.ts';
+import { listSetting, numberSetting as number, text, type Env } from './settings-reader.ts';
 
-function number(env: Env, key: string, check: (value: number) => boolean): number | undefined {
-  const text = env[key]?.trim();
-  if (text === undefined || text === '') return undefined;
-  const value = Number(text);
-  if (!Number.isFinite(value) || !check(value))
-    throw new Error(`${key} must be a valid number, got "${text}"`);
-  return value;
-}
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 function mapped(value: number | undefined, map: (value: number) => number): number | undefined {
   return value === undefined ? undefined : map(value);
 }
 
 /** A comma-separated list of addresses; each must parse as one. */
-function list(text: string | undefined): string[] | undefined {
-  if (!text?.trim()) return undefined;
-  return text
-    .split(',')
-    .map((item) => item.trim().replace(/\/+$/, ''))
-    .filter((item) => {
-      if (item === '') return false;
-      if (!URL.canParse(item)) throw new Error(`"${item}" is not an address`);
-      return true;
-    });
+function list(env: Env, key: string): string[] | undefined {
+  return listSetting(env, key)?.map((item) => {
+    if (!URL.canParse(item)) throw new Error(`"${item}" is not an address`);
+    return item.replace(/\/+$/, '');
+  });
 }
 
 /** Server options from environment variables; unset variables keep the defaults, bad values stop the start. */
@@ -35,10 +24,13 @@ export function optionsFromEnv(env: Env): Partial<ServerOptions> {
   const options: Partial<ServerOptions> = {};
   const port = number(env, 'PORT', (v) => Number.isInteger(v) && v >= 0 && v < 65536);
   if (port !== undefined) options.port = port;
-  if (env.HOST?.trim()) options.host = env.HOST.trim();
-  if (env.GENERATION_CREDENTIAL?.trim()) options.credential = env.GENERATION_CREDENTIAL.trim();
-  if (env.APP_DIR?.trim()) options.appDir = env.APP_DIR.trim();
-  if (env.PUBLIC_URL?.trim()) options.publicUrl = env.PUBLIC_URL.trim().replace(/\/+$/, '');
+  const given: [keyof ServerOptions, string | undefined][] = [
+    ['host', text(env, 'HOST')],
+    ['credential', text(env, 'GENERATION_CREDENTIAL')],
+    ['appDir', text(env, 'APP_DIR')],
+    ['publicUrl', text(env, 'PUBLIC_URL')?.replace(/\/+$/, '')],
+  ];
+  for (const [key, value] of given) if (value) Object.assign(options, { [key]: value });
   options.engine = engineSettingsFromEnv(env);
   const delay = (key: string) => number(env, key, (v) => v >= 0);
   const all = delay('SIM_DELAY_MS');
@@ -84,9 +76,21 @@ export function optionsFromEnv(env: Env): Partial<ServerOptions> {
     ['rateLimitPerMinute', whole('RATE_LIMIT_PER_MINUTE', 1)],
   ];
   for (const [key, value] of settings) if (value !== undefined) Object.assign(options, { [key]: value });
-  const corsOrigins = list(env.CORS_ORIGINS);
+  const corsOrigins = list(env, 'CORS_ORIGINS');
   if (corsOrigins) options.corsOrigins = corsOrigins;
-  const appServers = list(env.APP_SERVERS);
+  const appServers = list(env, 'APP_SERVERS');
   if (appServers) options.appServers = appServers;
+  const logLevel = text(env, 'LOG_LEVEL');
+  if (logLevel !== undefined && !logLevels.includes(logLevel)) {
+    throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
+  }
+  if (logLevel) options.logLevel = logLevel;
+  const trustProxy = listSetting(env, 'TRUST_PROXY');
+  if (trustProxy) {
+    proxyTrust(trustProxy);
+    options.trustProxy = trustProxy;
+  }
+  const metricsToken = text(env, 'METRICS_TOKEN');
+  if (metricsToken) options.metricsToken = metricsToken;
   return options;
 }

@@ -1,7 +1,95 @@
+import { Type, type Static } from '@sinclair/typebox';
 import { HttpError } from './http-error.ts';
 
 const aspectRatios = ['16:9', '1:1', '3:2', '4:3', '3:4'] as const;
 export type AspectRatio = (typeof aspectRatios)[number];
+
+/** Longest prompt or negative prompt accepted, in characters. */
+export const maxPromptLength = 2000;
+
+const prompt = Type.String({ maxLength: maxPromptLength });
+// Whole numbers only; a seed may be larger than 2^53, so no safe-integer bound here.
+const styleId = Type.Integer();
+const cfg = Type.Number();
+const stepRange = { minimum: 1, maximum: 150 };
+const steps = Type.Integer(stepRange);
+const seed = Type.Integer();
+/** A `data:<type>;base64,<text>` address, decoded by the route. */
+const image = Type.String();
+
+/** The body schemas of the generation routes; fastify checks a body against them before the route sees it. */
+export const bodySchemas = {
+  textToImage: Type.Object({
+    prompt,
+    style_id: styleId,
+    negative_prompt: prompt,
+    cfg,
+    steps,
+    seed,
+    aspect_ratio: Type.Unsafe<AspectRatio>({ type: 'string', enum: [...aspectRatios] }),
+    high_res_results: Type.Unsafe<0 | 1>({ type: 'integer', enum: [0, 1] }),
+  }),
+  remix: Type.Object({
+    image,
+    prompt,
+    style_id: styleId,
+    negative_prompt: prompt,
+    cfg,
+    steps,
+    seed,
+  }),
+  background: Type.Object({ image }),
+};
+
+/** What fastify's validator reports of a refused value. */
+interface SchemaRefusal {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+}
+
+const typeNames: Record<string, string> = { string: 'a string', integer: 'an integer', number: 'a number' };
+
+/** The refusal of a field's value, in the words the app's developers see; `undefined` for no known rule. */
+function fieldMessage(key: string, error: SchemaRefusal): string | undefined {
+  const params = error.params as { type?: string; limit?: number; allowedValues?: unknown[] };
+  switch (error.keyword) {
+    case 'type':
+      return typeNames[params.type ?? ''] && `"${key}" must be ${typeNames[params.type ?? '']}`;
+    case 'maxLength':
+      return `"${key}" must be at most ${params.limit} characters`;
+    case 'minimum':
+    case 'maximum':
+      return `"${key}" must be between ${stepRange.minimum} and ${stepRange.maximum}`;
+    case 'enum':
+      return key === 'high_res_results'
+        ? `"${key}" must be 0 or 1`
+        : `"${key}" must be one of ${(params.allowedValues ?? []).join(', ')}`;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Fastify's `schemaErrorFormatter`: the first refusal of a body, as `{"error": "..."}` names it (a missing field,
+ * the type a field must have, its range or its choices).
+ */
+export function schemaError(errors: SchemaRefusal[], dataVar: string): Error {
+  const [first] = errors;
+  if (!first) return new HttpError(400, `The ${dataVar} is not valid`);
+  const missing = (first.params as { missingProperty?: string }).missingProperty;
+  if (first.keyword === 'required' && missing) return new HttpError(400, `"${missing}" is missing`);
+  if (first.instancePath === '' && first.keyword === 'type') {
+    return new HttpError(400, `The ${dataVar} must be a JSON object`);
+  }
+  const key = first.instancePath.slice(1).replaceAll('~1', '/').replaceAll('~0', '~');
+  return new HttpError(400, fieldMessage(key, first) ?? `"${key}" ${first.message ?? 'is not valid'}`);
+}
+
+export type TextToImageBody = Static<typeof bodySchemas.textToImage>;
+export type RemixBody = Static<typeof bodySchemas.remix>;
+export type BackgroundBody = Static<typeof bodySchemas.background>;
 
 export interface TextToImageRequest {
   prompt: string;
@@ -28,61 +116,6 @@ export interface BackgroundRequest {
   image: Buffer;
 }
 
-type JsonObject = Record<string, unknown>;
-
-function asObject(body: unknown): JsonObject {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new HttpError(400, 'The body must be a JSON object');
-  }
-  return body as JsonObject;
-}
-
-function field(body: JsonObject, key: string): unknown {
-  if (!(key in body)) throw new HttpError(400, `"${key}" is missing`);
-  return body[key];
-}
-
-function text(body: JsonObject, key: string): string {
-  const value = field(body, key);
-  if (typeof value !== 'string') throw new HttpError(400, `"${key}" must be a string`);
-  return value;
-}
-
-/** Longest prompt or negative prompt accepted, in characters. */
-export const maxPromptLength = 2000;
-
-function prompt(body: JsonObject, key: string): string {
-  const value = text(body, key);
-  // A string of more UTF-16 units than twice the limit cannot fit; only shorter ones are counted by character.
-  if (value.length > maxPromptLength * 2 || [...value].length > maxPromptLength) {
-    throw new HttpError(400, `"${key}" must be at most ${maxPromptLength} characters`);
-  }
-  return value;
-}
-
-function integer(body: JsonObject, key: string): number {
-  const value = field(body, key);
-  // Whole numbers only; a seed may be larger than 2^53, so no safe-integer check here.
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new HttpError(400, `"${key}" must be an integer`);
-  }
-  return value;
-}
-
-function number(body: JsonObject, key: string): number {
-  const value = field(body, key);
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new HttpError(400, `"${key}" must be a number`);
-  }
-  return value;
-}
-
-function stepCount(body: JsonObject): number {
-  const steps = integer(body, 'steps');
-  if (steps < 1 || steps > 150) throw new HttpError(400, '"steps" must be between 1 and 150');
-  return steps;
-}
-
 const base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Decodes a `data:<type>;base64,<text>` address; only the Base64 form is accepted. */
@@ -96,44 +129,33 @@ function decodeDataAddress(value: string, key: string): Buffer {
   return Buffer.from(payload, 'base64');
 }
 
-export function parseTextToImage(body: unknown): TextToImageRequest {
-  const object = asObject(body);
-  const promptText = prompt(object, 'prompt');
-  const styleId = integer(object, 'style_id');
-  const negativePrompt = prompt(object, 'negative_prompt');
-  const cfg = number(object, 'cfg');
-  const steps = stepCount(object);
-  const seed = integer(object, 'seed');
-  const aspectRatio = text(object, 'aspect_ratio');
-  if (!(aspectRatios as readonly string[]).includes(aspectRatio)) {
-    throw new HttpError(400, `"aspect_ratio" must be one of ${aspectRatios.join(', ')}`);
-  }
-  const highRes = integer(object, 'high_res_results');
-  if (highRes !== 0 && highRes !== 1) throw new HttpError(400, '"high_res_results" must be 0 or 1');
+/** The job of a checked text-to-image body. */
+export function parseTextToImage(body: TextToImageBody): TextToImageRequest {
   return {
-    prompt: promptText,
-    styleId,
-    negativePrompt,
-    cfg,
-    steps,
-    seed,
-    aspectRatio: aspectRatio as AspectRatio,
-    highRes: highRes === 1,
+    prompt: body.prompt,
+    styleId: body.style_id,
+    negativePrompt: body.negative_prompt,
+    cfg: body.cfg,
+    steps: body.steps,
+    seed: body.seed,
+    aspectRatio: body.aspect_ratio,
+    highRes: body.high_res_results === 1,
   };
 }
 
-export function parseRemix(body: unknown): RemixRequest {
-  const object = asObject(body);
-  const image = decodeDataAddress(text(object, 'image'), 'image');
-  const promptText = prompt(object, 'prompt');
-  const styleId = integer(object, 'style_id');
-  const negativePrompt = prompt(object, 'negative_prompt');
-  const cfg = number(object, 'cfg');
-  const steps = stepCount(object);
-  return { image, prompt: promptText, styleId, negativePrompt, cfg, steps, seed: integer(object, 'seed') };
+/** The job of a checked remix body, its photo decoded. */
+export function parseRemix(body: RemixBody): RemixRequest {
+  return {
+    image: decodeDataAddress(body.image, 'image'),
+    prompt: body.prompt,
+    styleId: body.style_id,
+    negativePrompt: body.negative_prompt,
+    cfg: body.cfg,
+    steps: body.steps,
+    seed: body.seed,
+  };
 }
 
-export function parseBackground(body: unknown): BackgroundRequest {
-  const object = asObject(body);
-  return { image: decodeDataAddress(text(object, 'image'), 'image') };
+export function parseBackground(body: BackgroundBody): BackgroundRequest {
+  return { image: decodeDataAddress(body.image, 'image') };
 }

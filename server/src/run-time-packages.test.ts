@@ -1,36 +1,73 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../../scripts/build/build-server.ts';
+import { authorised, textToImageBody } from '../test/server-harness.ts';
+import { generationPaths } from './routes/generation-routes.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
+const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+  dependencies: Record<string, string>;
+};
 
-/** The packages the server's own code (not its tests) imports. */
-function importedPackages(): string[] {
-  const found = new Set<string>();
-  const files = readdirSync(join(root, 'server', 'src'), { recursive: true, encoding: 'utf8' }).filter(
-    (file) => file.endsWith('.ts') && !file.endsWith('.test.ts'),
-  );
-  for (const file of files) {
-    const text = readFileSync(join(root, 'server', 'src', file), 'utf8');
-    for (const [, specifier = ''] of text.matchAll(/^import [^'"]*['"]([^'"]+)['"]/gm)) {
-      if (specifier.startsWith('.') || specifier.startsWith('node:') || builtinModules.includes(specifier))
-        continue;
-      const parts = specifier.split('/');
-      found.add(specifier.startsWith('@') ? parts.slice(0, 2).join('/') : (parts[0] ?? specifier));
-    }
-  }
-  return [...found].sort();
+/** The packages the launcher imports. */
+function launcherPackages(): string[] {
+  const text = readFileSync(join(root, 'server', 'run.mjs'), 'utf8');
+  return [...text.matchAll(/^import [^'"]*['"]([^'"]+)['"]/gm)]
+    .map(([, specifier = '']) => specifier)
+    .filter((specifier) => !specifier.startsWith('node:') && !builtinModules.includes(specifier));
 }
 
-describe('the server package list', () => {
-  it('names every package the server runs on as a dependency, so a production audit covers it', () => {
-    const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
-      dependencies: Record<string, string>;
-    };
-    const imported = importedPackages();
-    expect(imported).toEqual(expect.arrayContaining(['fastify', 'sharp']));
-    expect(imported.filter((name) => !(name in manifest.dependencies))).toEqual([]);
+// Inside node_modules, so the compiled files find the project's packages as an installed server does.
+const work = mkdtempSync(join(root, 'node_modules', '.tmp-server-build-'));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+describe('the compiled server', () => {
+  it('loads only packages that are dependencies, so a production install runs it', async () => {
+    const imported = await buildServer(join(work, 'out'), join(work, 'maps'));
+    expect(imported).toEqual(
+      expect.arrayContaining(['fastify', 'sharp', 'pino', 'prom-client', '@sinclair/typebox']),
+    );
+    expect([...imported, ...launcherPackages()].filter((name) => !(name in manifest.dependencies))).toEqual(
+      [],
+    );
+  });
+
+  it('starts with plain node and draws a picture in its compiled workers', async () => {
+    const child = spawn(process.execPath, [join(work, 'out', 'main.js')], {
+      env: {
+        PATH: process.env.PATH,
+        PORT: '0',
+        SIM_DELAY_MS: '0',
+        APP_DIR: '/nonexistent-app-build',
+        PICTURE_WORKERS: '1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const address = await new Promise<string>((resolve, reject) => {
+        let output = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          const match = /Open (http:\/\/\S+?)\/?\s/.exec(output);
+          if (match?.[1]) resolve(match[1]);
+        });
+        child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+        child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+      });
+      const health = await fetch(`${address}/healthz`);
+      expect(await health.json()).toEqual({ status: 'ok' });
+      const picture = await fetch(address + generationPaths.textToImage, {
+        method: 'POST',
+        headers: authorised,
+        body: JSON.stringify(textToImageBody),
+      });
+      expect(picture.status).toBe(200);
+    } finally {
+      child.kill('SIGTERM');
+    }
   });
 });

@@ -1,9 +1,9 @@
 import { defaultEngineSettings, type EngineSettings } from './engines/engine-settings.ts';
 import type { PictureMaker } from './engines/picture-maker.ts';
 import type { JobLimiter } from './job-limiter.ts';
-import type { RateLimit } from './rate-limit.ts';
 import type { EndpointKind } from './simulation.ts';
 import type { MediaCache } from './media-cache.ts';
+import type { ServerMetrics } from './server-metrics.ts';
 import type { Simulation } from './simulation.ts';
 
 export interface ServerOptions {
@@ -32,6 +32,14 @@ export interface ServerOptions {
   engine: EngineSettings;
   /** Where the engines report, one line each (failures, changed requests, Horde queue checks); the server's logger by default. */
   log?: (line: string) => void;
+  /** Least level of the log lines written: fatal, error, warn, info, debug, trace or silent. */
+  logLevel: string;
+  /** Where the log lines go, one JSON object each; standard output by default. */
+  logDestination?: { write(line: string): void };
+  /** Addresses and ranges of the proxies in front of the server, whose forwarded client address and request id count. */
+  trustProxy: string[];
+  /** Bearer token that opens the metrics to clients other than this machine; without it only loopback clients see them. */
+  metricsToken: string | undefined;
   /** Picture requests that may wait for a free slot in each lane; beyond that the answer is 503. */
   queueLimit: number;
   /** Body bytes those waiting requests may hold together in each lane. */
@@ -79,6 +87,9 @@ export const defaultServerOptions: ServerOptions = {
   rateLimitPerMinute: 600,
   corsOrigins: undefined,
   appServers: [],
+  logLevel: 'info',
+  trustProxy: [],
+  metricsToken: undefined,
 };
 
 export interface ServerContext {
@@ -91,5 +102,6 @@ export interface ServerContext {
   pictures: PictureMaker;
   /** Jobs on uploaded photos, in a lane of their own so slow photos never hold up a text-to-image picture. */
   photoJobs: JobLimiter;
-  rateLimit: RateLimit;
+  /** The figures `GET /metrics` reports; also counts and logs every picture job. */
+  metrics: ServerMetrics;
 }

@@ -43,7 +43,13 @@ export function remixBody(styleId: number, image: Buffer = rocketJpeg) {
 
 /** Starts a server on a free loopback port with no delay; stop it with `close()`. */
 export function startTestServer(options: Partial<ServerOptions> = {}) {
-  return startServer({ port: 0, delayMs: noDelay, appDir: '/nonexistent-app-build', ...options });
+  return startServer({
+    port: 0,
+    delayMs: noDelay,
+    appDir: '/nonexistent-app-build',
+    logLevel: 'silent',
+    ...options,
+  });
 }
 
 export async function postJson(url: string, body: unknown, headers: Record<string, string> = authorised) {

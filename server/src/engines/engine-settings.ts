@@ -1,4 +1,5 @@
 import { pictureWorkerCount } from '../pictures/picture-pool.ts';
+import { numberSetting, type Env } from '../settings-reader.ts';
 
 export type EngineKind = 'builtin' | 'sdapi' | 'horde';
 
@@ -89,15 +90,8 @@ export function engineLabel(settings: EngineSettings): string {
   }
 }
 
-type Env = Record<string, string | undefined>;
-
 function positive(env: Env, key: string): number | undefined {
-  const text = env[key]?.trim();
-  if (!text) return undefined;
-  const value = Number(text);
-  if (!Number.isFinite(value) || value <= 0)
-    throw new Error(`${key} must be a positive number, got "${text}"`);
-  return value;
+  return numberSetting(env, key, (value) => value > 0, 'a positive number');
 }
 
 function whole(value: number, key: string): number {

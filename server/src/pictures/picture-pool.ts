@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,6 +34,7 @@ export class PicturePool {
   private readonly idle: Worker[] = [];
   private readonly busy = new Map<Worker, Job>();
   private readonly waiting: Job[] = [];
+  private readonly online = new Set<Worker>();
   private started = 0;
   private nextId = 1;
 
@@ -49,10 +50,37 @@ export class PicturePool {
     });
   }
 
+  /** Workers drawing a picture now. */
+  get busyCount(): number {
+    return this.busy.size;
+  }
+
+  /**
+   * Starts every worker not yet running and resolves with how many of them run, once each has started or
+   * failed to, or after `waitMs`: a pool that cannot start its workers cannot draw.
+   */
+  async start(waitMs: number): Promise<number> {
+    if (this.size === 0) return 0;
+    const starting: Promise<unknown>[] = [];
+    while (this.started < this.size) {
+      const worker = this.startWorker();
+      this.idle.push(worker);
+      starting.push(new Promise((resolve) => worker.once('online', resolve).once('error', resolve)));
+    }
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      Promise.all(starting),
+      new Promise((resolve) => (timer = setTimeout(resolve, waitMs))),
+    ]);
+    clearTimeout(timer);
+    return this.online.size;
+  }
+
   /** Ends every worker; a later job starts new ones. */
   async close(): Promise<void> {
     const workers = [...this.idle, ...this.busy.keys()];
     this.idle.length = 0;
+    this.online.clear();
     await Promise.all(workers.map((worker) => worker.terminate()));
   }
 
@@ -72,6 +100,7 @@ export class PicturePool {
     const worker = new Worker(workerScript(), workerOptions);
     // Idle workers must not keep a finished process (a test run, a script) alive.
     worker.unref();
+    worker.once('online', () => this.online.add(worker));
     worker.on('message', (answer: PictureAnswerMessage) => {
       const job = this.busy.get(worker);
       this.busy.delete(worker);
@@ -92,6 +121,7 @@ export class PicturePool {
 
   /** A worker that died fails its job; the next job starts a fresh worker in its place. */
   private lose(worker: Worker, error: Error): void {
+    this.online.delete(worker);
     const index = this.idle.indexOf(worker);
     if (index >= 0) this.idle.splice(index, 1);
     const job = this.busy.get(worker);
@@ -129,6 +159,12 @@ function workerScript(): string {
   if (script) return script;
   // Paths from the module's own file name: test runners for the browser rewrite `new URL(…, import.meta.url)`.
   const here = dirname(fileURLToPath(import.meta.url));
+  // The compiled server (npm run build) comes with the worker's script compiled beside it.
+  const compiled = join(here, 'picture-worker-main.js');
+  if (existsSync(compiled)) {
+    script = compiled;
+    return script;
+  }
   const folder = join(here, '..', '..', '.cache');
   mkdirSync(folder, { recursive: true });
   const { outputFiles } = buildSync({

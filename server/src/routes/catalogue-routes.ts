@@ -4,7 +4,7 @@ import { bodyLimits, tooLarge } from '../body-limits.ts';
 import { HttpError } from '../http-error.ts';
 import { ownBaseUrl } from '../security-headers.ts';
 import type { ServerContext } from '../server-context.ts';
-import { pictureJob } from './generation-routes.ts';
+import { pictureJob, pictureRateLimit } from './generation-routes.ts';
 
 export const cataloguePaths = {
   inspirations: '/api/mavrel/get-inspirations',
@@ -72,7 +72,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
     cataloguePaths.generateAvatar,
     {
       bodyLimit: bodyLimits.photo,
-      onRequest: async (request) => context.rateLimit.take(request.ip),
+      config: pictureRateLimit,
     },
     async (request, reply) => {
       if (!request.isMultipart()) throw new HttpError(400, 'The body must be multipart/form-data');
@@ -109,9 +109,8 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
       if (!style) throw new HttpError(500, 'No avatar styles');
       const upload = photo;
       const job = pictureJob(request, reply);
-      const png = await context.photoJobs.run(
-        () => context.pictures.avatar(upload, style, job),
-        upload.length,
+      const png = await context.metrics.job(request, 'avatar', () =>
+        context.photoJobs.run(() => context.pictures.avatar(upload, style, job), upload.length),
       );
       return { data: { image: png.toString('base64') } };
     },

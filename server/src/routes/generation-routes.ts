@@ -5,7 +5,15 @@ import { bodyLimits } from '../body-limits.ts';
 import { HttpError } from '../http-error.ts';
 import type { PictureJob } from '../engines/picture-maker.ts';
 import type { JobLimiter } from '../job-limiter.ts';
-import { parseBackground, parseRemix, parseTextToImage } from '../request-bodies.ts';
+import {
+  bodySchemas,
+  parseBackground,
+  parseRemix,
+  parseTextToImage,
+  type BackgroundBody,
+  type RemixBody,
+  type TextToImageBody,
+} from '../request-bodies.ts';
 import type { ServerContext } from '../server-context.ts';
 
 export const generationPaths = {
@@ -15,9 +23,12 @@ export const generationPaths = {
 } as const;
 
 interface Endpoint {
+  /** The job's name in the log and the metrics. */
+  job: string;
   bodyLimit: number;
+  schema: object;
   lane: JobLimiter;
-  /** Checks the body and answers a job that makes the picture; checking comes before any waiting. */
+  /** Answers a job that makes the picture from the checked body; checking comes before any waiting. */
   prepare(body: unknown, job: PictureJob): () => Promise<Buffer>;
 }
 
@@ -43,51 +54,66 @@ export function pictureJob(request: FastifyRequest, reply: FastifyReply): Pictur
   };
 }
 
+/** The per-minute allowance of picture requests each client has, counted by the server's rate limit. */
+export const pictureRateLimit = { rateLimit: {} } as const;
+
 /** The generation server: three JSON endpoints behind HTTP Basic that answer the path of a made PNG. */
 export function registerGenerationRoutes(app: FastifyInstance, context: ServerContext): void {
   const { pictures } = context;
   const endpoints: Record<string, Endpoint> = {
     [generationPaths.textToImage]: {
+      job: 'text-to-image',
       bodyLimit: bodyLimits.text,
+      schema: bodySchemas.textToImage,
       lane: context.jobs,
       prepare(body, job) {
-        const request = parseTextToImage(body);
+        const request = parseTextToImage(body as TextToImageBody);
         return () => pictures.textToImage(request, job);
       },
     },
     [generationPaths.remix]: {
+      job: 'remix',
       bodyLimit: bodyLimits.photo,
+      schema: bodySchemas.remix,
       lane: context.photoJobs,
       prepare(body, job) {
-        const request = parseRemix(body);
+        const request = parseRemix(body as RemixBody);
         return () => pictures.remix(request, job);
       },
     },
     [generationPaths.backgroundRemoval]: {
+      job: 'cut-out',
       bodyLimit: bodyLimits.photo,
+      schema: bodySchemas.background,
       lane: context.photoJobs,
       prepare(body, job) {
-        const request = parseBackground(body);
+        const request = parseBackground(body as BackgroundBody);
         return () => pictures.cutOut(request, job);
       },
     },
   };
-  // The credential and the client's allowance are checked before a byte of the body is read.
+  // The credential, then the client's allowance (the rate limit's own hook, after this one), are checked before a
+  // byte of the body is read.
   const admit = async (request: FastifyRequest, _reply: FastifyReply) => {
     if (!hasCredential(request.headers.authorization, context.options.credential)) {
       throw new HttpError(401, 'Missing or wrong credential');
     }
-    context.rateLimit.take(request.ip);
   };
   for (const [path, endpoint] of Object.entries(endpoints)) {
-    app.post(path, { bodyLimit: endpoint.bodyLimit, onRequest: admit }, async (request, reply) => {
+    const options = {
+      bodyLimit: endpoint.bodyLimit,
+      onRequest: admit,
+      schema: { body: endpoint.schema },
+      config: pictureRateLimit,
+    };
+    app.post(path, options, async (request, reply) => {
       const size = Number(request.headers['content-length']) || 0;
       const job = endpoint.prepare(request.body, pictureJob(request, reply));
       // The parsed body is no longer needed; only the decoded photo waits in the queue.
       request.body = undefined;
       await context.simulation.delay('generation');
       if (context.simulation.shouldFail()) throw new HttpError(500, 'Simulated server failure');
-      const png = await endpoint.lane.run(job, size);
+      const png = await context.metrics.job(request, endpoint.job, () => endpoint.lane.run(job, size));
       const name = `${randomUUID().replaceAll('-', '')}.png`;
       context.media.put(name, { bytes: png, contentType: 'image/png' });
       return { image: `/media/${name}` };

@@ -12,6 +12,7 @@ export function startReferenceServer(options = {}) {
     port: 0,
     delayMs: { generation: 0, catalogue: 0, avatar: 0 },
     appDir: '/nonexistent-app-build',
+    logLevel: 'silent',
     ...(pageOrigin && pageOrigin !== 'null' ? { corsOrigins: [pageOrigin] } : {}),
     ...options,
   });
