@@ -31,6 +31,8 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   timeout: 60_000,
+  // A loaded machine can take more than the default 5 s to decode a photo or load a screen's code.
+  expect: { timeout: 10_000 },
   use: {
     baseURL: origin,
     trace: 'retain-on-failure',
