@@ -43,6 +43,8 @@ export function workboxOptions(catalogueBaseUrl: string): Partial<VitePWAOptions
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/legal\//],
     cleanupOutdatedCaches: true,
+    // The tap on a posted notification (public/notification-click.js).
+    importScripts: ['notification-click.js'],
     skipWaiting: false,
     clientsClaim: false,
     runtimeCaching:

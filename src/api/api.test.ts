@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { creationsStore } from '../state/creations-store';
 import { sharedState } from '../state/shared-state';
 import { fakes } from '../test/fake-platform';
 import { Api } from './api';
@@ -539,4 +540,72 @@ it('writes neither the credential nor any picture Base64 to the console', async 
   ]) {
     expect(written).not.toContain(secret);
   }
+});
+
+describe('the creations of the arrived pictures', () => {
+  const defaults = { negativePrompt: 'fog', cfg: 7.5, steps: 30, seed: 4 };
+
+  beforeEach(() => {
+    Object.assign(sharedState, {
+      promptText: 'a calm lakeblack and white',
+      resultPrompt: 'a calm lake',
+      styleId: 27,
+      imageFile: photoFile(),
+      image: photoFile(),
+      remixPrompt: 'as ink',
+      toolStyleId: 21,
+      negativePrompt: 'fog',
+      seed: 4,
+    });
+  });
+
+  it.each([
+    [
+      'text to image',
+      () => Api.createImage(),
+      {
+        tool: 'text-to-image',
+        prompt: 'a calm lake',
+        styleId: 27,
+        settings: { ...defaults, aspectRatio: '1:1', highResResults: 0 },
+      },
+    ],
+    [
+      'remix',
+      () => Api.getAnimeAndRemixImage('remix'),
+      { tool: 'remix', prompt: 'as ink', styleId: 21, settings: defaults },
+    ],
+    [
+      'background',
+      () => Api.getImageBackground(),
+      { tool: 'background', prompt: '', styleId: null, settings: null },
+    ],
+  ])('keeps a %s picture with the prompt as typed and the values sent', async (_, operation, made) => {
+    const server = await recordingProxy();
+    await operation();
+    const address = answeredAddress(server, onlyRequest(server));
+    await vi.waitFor(() =>
+      expect(creationsStore().bySource(address)).toMatchObject({ ...made, saved: false }),
+    );
+  });
+
+  it.each([
+    [{ image: '/media/a.png', seed: 123456 }, 123456],
+    [{ image: '/media/a.png', seed: '7' }, null],
+    [{ image: '/media/a.png' }, null],
+  ])('keeps the seed an engine reports in %j as %s', async (answer, seed) => {
+    const server = await serve(() => ({ status: 200, body: JSON.stringify(answer) }));
+    await Api.createImage();
+    await vi.waitFor(() =>
+      expect(creationsStore().bySource(`${server.url}/media/a.png`)?.engineSeed).toBe(seed),
+    );
+  });
+
+  it('keeps nothing of a refused request, not even its placeholder', async () => {
+    await serve(() => ({ status: 500, body: '{}' }));
+    await Api.getAnimeAndRemixImage('anime');
+    await creationsStore().load();
+    expect(sharedState.animeAndRemixImage).toBe(config.placeholderImageUrl);
+    expect(creationsStore().items).toEqual([]);
+  });
 });

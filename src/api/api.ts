@@ -1,8 +1,11 @@
 import { runInAction } from 'mobx';
 import { config } from '../config';
 import { platform } from '../platform';
+import type { MadeWith } from '../state/creation';
+import { startPictureJob } from '../state/picture-job';
 import { sharedState } from '../state/shared-state';
 import { avatarForm } from './avatar-form';
+import { avatarPictureBytes } from './avatar-picture';
 import { isJsonObject } from './is-json-object';
 import { parseJsonAnswer } from './parse-json-answer';
 import { requestBody, type RemixFields, type TextToImageFields } from './request-body';
@@ -68,7 +71,7 @@ export class Api {
   }
 
   /** The anime and remix tools' request: `imageFile` re-drawn by `toolStyleId` and `remixPrompt`. */
-  static async getAnimeAndRemixImage(): Promise<void> {
+  static async getAnimeAndRemixImage(tool: 'anime' | 'remix' = 'anime'): Promise<void> {
     const operation = 'getAnimeAndRemixImage';
     try {
       runInAction(() => {
@@ -85,7 +88,8 @@ export class Api {
       };
       if (!photo) throw new Error('No photo picked for the remix');
       const body = requestBody.remix(new Uint8Array(await photo.arrayBuffer()), fields);
-      await generate(operation, paths.remix, body, 'store placeholder', (address) => {
+      const made = madeWith(tool, fields.prompt, fields);
+      await generate(operation, paths.remix, body, made, 'store placeholder', (address) => {
         sharedState.animeAndRemixImage = address;
       });
     } catch (error) {
@@ -108,7 +112,8 @@ export class Api {
         sharedState.imageBytes = bytes;
       });
       const body = requestBody.background(bytes);
-      await generate(operation, paths.background, body, 'store placeholder', (address) => {
+      const made = madeWith('background', '', null);
+      await generate(operation, paths.background, body, made, 'store placeholder', (address) => {
         if (sharedState.bgImageVisit === visit) sharedState.bgImage = address;
       });
     } catch (error) {
@@ -121,6 +126,7 @@ export class Api {
    * "data"."image" (Base64 picture bytes) becomes `avatarImage` whatever the status; any failure leaves it as it was.
    */
   static async sendFormData(): Promise<void> {
+    const job = startPictureJob(madeWith('avatar', '', null));
     try {
       const styleId = sharedState.avatarStyleId;
       const path = sharedState.avatarImagePath;
@@ -138,8 +144,15 @@ export class Api {
         sharedState.avatarImage = avatar;
       });
       log.info(`[api] sendFormData: avatar stored (status ${answer.status})`);
+      const picture = avatarPictureBytes(avatar);
+      if (picture) {
+        // The picture's text is far too long to name it by: a name of its own stands in for it.
+        job.arrived(`avatar:${Date.now()}`, new Blob([picture.bytes], { type: picture.mediaType }));
+      }
     } catch (error) {
       log.warn('Error: ', error);
+    } finally {
+      job.ended();
     }
   }
 }
@@ -148,11 +161,16 @@ async function textToImage(operation: string, store: (address: string) => void):
   try {
     // Everything up to the request happens before the first wait, so the requests of a batch started in a row
     // carry the same body and only the first applies the default style.
-    const body = runInAction(() => {
+    const { body, made } = runInAction(() => {
       sharedState.isImagineResult = true;
-      return requestBody.textToImage(textToImageFields());
+      const typed = sharedState.resultPrompt || (sharedState.promptText ?? '');
+      const fields = textToImageFields();
+      return {
+        body: requestBody.textToImage(fields),
+        made: madeWith('text-to-image', typed, fields),
+      };
     });
-    await generate(operation, paths.textToImage, body, 'store nothing', store);
+    await generate(operation, paths.textToImage, body, made, 'store nothing', store);
   } catch (error) {
     reportFailure(operation, error);
   }
@@ -176,6 +194,25 @@ function textToImageFields(): TextToImageFields {
   };
 }
 
+/** What a request asks for, as its creation keeps it: the prompt as typed and the values sent. */
+function madeWith(
+  tool: MadeWith['tool'],
+  prompt: string,
+  fields: RemixFields | TextToImageFields | null,
+): MadeWith {
+  if (!fields) return { tool, prompt, styleId: null, settings: null, engineSeed: null };
+  const { negativePrompt, cfg, steps, seed } = fields;
+  const size =
+    'aspectRatio' in fields ? { aspectRatio: fields.aspectRatio, highResResults: fields.highResResults } : {};
+  return {
+    tool,
+    prompt,
+    styleId: fields.styleId,
+    settings: { negativePrompt, cfg, steps, seed, ...size },
+    engineSeed: null,
+  };
+}
+
 function showFirst(address: string): void {
   sharedState.imaginImage = address;
   sharedState.history.unshift(address);
@@ -189,9 +226,26 @@ async function generate(
   operation: string,
   path: string,
   body: string | Uint8Array<ArrayBuffer>,
+  made: MadeWith,
   onRefusal: OnRefusal,
   store: (address: string) => void,
 ): Promise<void> {
+  const job = startPictureJob(made);
+  try {
+    const arrived = await fetchPicture(operation, path, body, onRefusal, store);
+    if (arrived) job.arrived(arrived.address, undefined, arrived.seed);
+  } finally {
+    job.ended();
+  }
+}
+
+async function fetchPicture(
+  operation: string,
+  path: string,
+  body: string | Uint8Array<ArrayBuffer>,
+  onRefusal: OnRefusal,
+  store: (address: string) => void,
+): Promise<{ address: string; seed: number | null } | null> {
   log.info(`[api] ${operation}: sending`);
   const answer = await timedFetch(
     config.generationBaseUrl + path,
@@ -207,10 +261,11 @@ async function generate(
     if (address !== null) log.warn(`[api] ${operation}: the answered path leads to another server`);
     if (onRefusal === 'store placeholder') runInAction(() => store(config.placeholderImageUrl));
     logEvent('Image_Generated_failed', { image_generated_failed: 'false' });
-    return;
+    return null;
   }
   runInAction(() => store(address));
   logEvent('Image_Generated', { image_generated: 'true' });
+  return { address, seed: answeredSeed(answer.text) };
 }
 
 /** `headers` as sent: the JSON body is UTF-8, and the content type says so. */
@@ -223,6 +278,13 @@ function picturePath(body: string): string {
   const image = isJsonObject(answer) ? answer['image'] : undefined;
   if (typeof image !== 'string') throw new Error('The answer holds no picture path as "image"');
   return image;
+}
+
+/** The seed an engine reports having used, beside the picture path; null when it reports none. */
+function answeredSeed(body: string): number | null {
+  const answer: unknown = parseJsonAnswer(body);
+  const seed = isJsonObject(answer) ? answer['seed'] : undefined;
+  return typeof seed === 'number' && Number.isSafeInteger(seed) ? seed : null;
 }
 
 function avatarPicture(body: string): string {

@@ -31,7 +31,8 @@ export function MyApp({ onFirstRouteShown }: { onFirstRouteShown?: () => void })
   useEffect(() => {
     firstRouteShown.current?.();
     void preloadScreens();
-  }, []);
+    void import('./picture-ready-explainer').then((module) => module.installPictureReadyExplainer(navigator));
+  }, [navigator]);
 
   return (
     <div className="my-app" style={{ background: lightTheme.scaffoldBackgroundColor, height: '100%' }}>

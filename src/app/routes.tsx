@@ -24,6 +24,7 @@ export const routeTable: RouteTable = {
   '/RemixResultScreen': lazyScreen(() =>
     import('../tools/remix-result-screen').then((m) => m.RemixResultScreen),
   ),
+  '/Creations': lazyScreen(() => import('../export/creations-screen').then((m) => m.creationsScreen)),
   '/AppTour': lazyScreen(() => import('../shell/app-tour').then((m) => m.AppTour)),
   // Sheets and views one feature opens over another's screen (`navigator.screen(name)`).
   '/AdvanceSheet': lazyScreen(() => import('../studio/advance-sheet').then((m) => m.advanceSheet)),

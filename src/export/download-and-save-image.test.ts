@@ -2,6 +2,9 @@ import { Api } from '../api/api';
 import { sharedState } from '../state/shared-state';
 import { FakePlatformError, fakes } from '../test/fake-platform';
 import { runReferenceServer, unreachableServer } from '../test/servers/run-reference-server';
+import { creationsStore } from '../state/creations-store';
+import { readPictureSettings } from './picture-settings';
+import { pictureToSave } from './picture-to-save';
 import { DownloadError, downloadAndSaveImageToGallery, downloadsSettled } from './download-and-save-image';
 
 const serverUrl = runReferenceServer();
@@ -73,6 +76,21 @@ describe('the download helper', () => {
     expect(most).toBe(1);
     await downloadsSettled();
     expect(sharedState.downloadFileAddress).toBe(second);
-    expect(await storedBytes()).toEqual([...new Uint8Array(await (await fetch(second)).arrayBuffer())]);
+    const made = new Uint8Array(await (await fetch(second)).arrayBuffer());
+    expect(await storedBytes()).toEqual([...(await pictureToSave(made, second))]);
+    expect(readPictureSettings(new Uint8Array(await storedBytes()))).toMatch(/^a blue whale\n/);
+  });
+
+  it('saves a picture with the settings that made it, and marks its creation as saved', async () => {
+    sharedState.resultPrompt = 'a quiet harbour';
+    sharedState.negativePrompt = 'fog';
+    const address = await madePicture('a quiet harbour');
+    expect((await downloadAndSaveImageToGallery(address)).status).toBe('saved');
+    const saved = new Uint8Array(await storedBytes());
+    expect(saved.slice(0, 4)).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    expect(readPictureSettings(saved)).toMatch(
+      /^a quiet harbour\nNegative prompt: fog\nSteps: 30, CFG scale: 7.5, Seed: 1, Size: \d+x\d+, Aspect ratio: 1:1, Style: Realistic, Tool: text-to-image, Engine: Quorvia$/,
+    );
+    await vi.waitFor(() => expect(creationsStore().bySource(address)?.saved).toBe(true));
   });
 });

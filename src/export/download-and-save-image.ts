@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import { sharedState } from '../state/shared-state';
 import { downloadFilePath } from './download-file';
 import { SaveError, saveErrorOf, saveFailed, type SaveOutcome } from '../ui/save-outcome';
+import { keepSavedCreation, pictureToSave } from './picture-to-save';
 
 /**
  * What one download-and-store ended in: when saved, the picture at `address` is in the download file at `path` and
@@ -32,9 +33,15 @@ let queue: Promise<unknown> = Promise.resolve();
  * and shows nothing: the caller presents the outcome.
  */
 export function downloadAndSaveImageToGallery(address: string): Promise<DownloadOutcome> {
-  const run = queue.then(() => downloadAndStore(address));
-  queue = run;
-  return run;
+  return queued(address, () => download(address));
+}
+
+/**
+ * Stores picture bytes kept on the device (those of a creation that arrived under `address`) as a download
+ * would store them: through the download file into the gallery, in the same queue, with the same outcome.
+ */
+export function savePictureToGallery(bytes: Uint8Array, address: string): Promise<DownloadOutcome> {
+  return queued(address, async () => bytes);
 }
 
 /** Settles once every download asked for so far has ended. */
@@ -42,15 +49,25 @@ export function downloadsSettled(): Promise<void> {
   return queue.then(() => undefined);
 }
 
-async function downloadAndStore(address: string): Promise<DownloadOutcome> {
+function queued(address: string, read: () => Promise<Uint8Array>): Promise<DownloadOutcome> {
+  const run = queue.then(() => store(address, read));
+  queue = run;
+  return run;
+}
+
+async function download(address: string): Promise<Uint8Array> {
+  // An empty address would fetch the app's own page and store it as a picture.
+  if (address === '') throw new DownloadError('No picture to download');
+  const response = await fetch(address);
+  if (response.status !== 200) {
+    throw new DownloadError(`Failed to download the image. Status code: ${response.status}`);
+  }
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+async function store(address: string, read: () => Promise<Uint8Array>): Promise<DownloadOutcome> {
   try {
-    // An empty address would fetch the app's own page and store it as a picture.
-    if (address === '') throw new DownloadError('No picture to download');
-    const response = await fetch(address);
-    if (response.status !== 200) {
-      throw new DownloadError(`Failed to download the image. Status code: ${response.status}`);
-    }
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await pictureToSave(await read(), address);
     const path = await downloadFilePath();
     runInAction(() => {
       sharedState.downloadFileAddress = null;
@@ -61,6 +78,7 @@ async function downloadAndStore(address: string): Promise<DownloadOutcome> {
     });
     if (!(await platform().gallery.saveFile(path)))
       throw new DownloadError('The gallery did not take the picture');
+    keepSavedCreation(address);
     return { status: 'saved', address, path };
   } catch (caught) {
     return saveFailed(saveErrorOf(caught, 'Error while downloading image', DownloadError), { address });

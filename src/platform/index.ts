@@ -3,12 +3,14 @@ import type { Attribution } from './attribution';
 import type { Connectivity } from './connectivity';
 import type { Consent } from './consent';
 import type { CrashReporter } from './crash-reporter';
+import type { CreationStorage } from './creation-storage';
 import type { Cropper } from './cropper';
 import type { Device } from './device';
 import type { Files } from './files';
 import type { FirebaseCore } from './firebase';
 import type { Gallery } from './gallery';
 import type { ImagePicker } from './image-picker';
+import type { Notifications } from './notifications';
 import type { PackageInfo } from './package-info';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
@@ -41,6 +43,8 @@ export interface Platform {
   processExit: ProcessExit;
   random: RandomSource;
   systemBack: SystemBack;
+  creationStorage: CreationStorage;
+  notifications: Notifications;
 }
 
 let installed: Platform | null = null;

@@ -8,12 +8,14 @@ import { nativeAnalytics } from './native/native-analytics';
 import { nativeAttribution } from './native/native-attribution';
 import { nativeConnectivity } from './native/native-connectivity';
 import { nativeConsent } from './native/native-consent';
+import { nativeCreationStorage } from './native/native-creation-storage';
 import { nativeCrashReporter } from './native/native-crash-reporter';
 import { nativeDevice } from './native/native-device';
 import { nativeFiles } from './native/native-files';
 import { nativeFirebase } from './native/native-firebase';
 import { nativeGallery } from './native/native-gallery';
 import { nativeImagePicker } from './native/native-image-picker';
+import { nativeNotifications } from './native/native-notifications';
 import { nativePackageInfo } from './native/native-package-info';
 import { nativePermissions } from './native/native-permissions';
 import { nativePreferences } from './native/native-preferences';
@@ -46,5 +48,7 @@ export function createNativePlatform(): Platform {
     processExit: nativeProcessExit,
     random: mathRandom,
     systemBack: back,
+    creationStorage: nativeCreationStorage,
+    notifications: nativeNotifications,
   };
 }

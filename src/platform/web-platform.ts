@@ -8,12 +8,14 @@ import { webAnalytics } from './web/web-analytics';
 import { webAttribution } from './web/web-attribution';
 import { webConnectivity } from './web/web-connectivity';
 import { createWebConsent } from './web/web-consent';
+import { createWebCreationStorage } from './web/web-creation-storage';
 import { webCrashReporter } from './web/web-crash-reporter';
 import { webDevice } from './web/web-device';
 import { createWebFiles } from './web/web-files';
 import { webFirebase } from './web/web-firebase';
 import { createWebGallery } from './web/web-gallery';
 import { webImagePicker } from './web/web-image-picker';
+import { webNotifications } from './web/web-notifications';
 import { webPackageInfo } from './web/web-package-info';
 import { webPermissions } from './web/web-permissions';
 import { webPreferences } from './web/web-preferences';
@@ -47,5 +49,7 @@ export function createWebPlatform(): Platform {
     processExit: webProcessExit,
     random: mathRandom,
     systemBack: back,
+    creationStorage: createWebCreationStorage(),
+    notifications: webNotifications,
   };
 }

@@ -1,6 +1,7 @@
 import { Drawer } from '@base-ui/react/drawer';
 import { MdMenu } from 'react-icons/md';
 import { config } from '../config';
+import { useNavigator } from '../navigation';
 import { platform } from '../platform';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
 import './shell-layout.css';
@@ -30,6 +31,7 @@ const entries = [
 
 /** The side drawer of every tab screen. */
 export function AppDrawer({ open, onClose, container }: AppDrawerProps) {
+  const navigator = useNavigator();
   return (
     <Drawer.Root
       open={open}
@@ -73,6 +75,16 @@ export function AppDrawer({ open, onClose, container }: AppDrawerProps) {
                     {entry.label}
                   </button>
                 ))}
+                <button
+                  type="button"
+                  className="app-drawer-entry hit-area hit-area--relative"
+                  onClick={() => {
+                    onClose();
+                    void navigator.pushNamed('/Creations');
+                  }}
+                >
+                  My creations
+                </button>
               </nav>
             </Drawer.Content>
           </Drawer.Popup>

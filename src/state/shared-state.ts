@@ -74,6 +74,8 @@ export class SharedState {
    */
   bgImageVisit = 0;
   appVersion = '';
+  /** A prompt the home tab's field starts with on its next opening ("Use this prompt" of a creation). */
+  studioDraft: string | null = null;
   /** The picture address the download file holds; null when it holds none of this run's downloads. */
   downloadFileAddress: string | null = null;
 

@@ -27,14 +27,20 @@ import './studio-layout.css';
  */
 export const Homepage = observer(function Homepage() {
   const navigator = useNavigator();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(() => sharedState.studioDraft ?? '');
   // The field's text as of the last change, for handlers that run after an await.
-  const textRef = useRef('');
+  const textRef = useRef(text);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const scrollRef = useRef<HTMLElement>(null);
   const [starter] = useState(createStarter);
 
   useConnectivityWatch();
+
+  useEffect(() => {
+    runInAction(() => {
+      sharedState.studioDraft = null;
+    });
+  }, []);
 
   useEffect(() => {
     void fetchInspirations();

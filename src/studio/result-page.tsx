@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { MdFileDownload } from 'react-icons/md';
 import { Api } from '../api/api';
 import { _requestPermission } from '../ui/request-permission';
-import { deleteImageDialog } from './delete-image-dialog';
+import { deleteImageDialog } from '../ui/delete-image-dialog';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
 import { platform } from '../platform';
 import { appbar as AppBar } from '../ui/appbar';

@@ -9,22 +9,9 @@ import { platform } from '../platform';
 import { analyticsEventName } from '../platform/analytics-event-name';
 import { useCardSelection } from '../state/use-card-selection';
 import { sharedState } from '../state/shared-state';
+import { styleIdFor } from '../state/style-names';
 import './studio-layout.css';
 import { log } from '../platform/log';
-
-/** The style id the generation server knows for each catalogue name; names are matched exactly. */
-const styleIds: ReadonlyMap<string, number> = new Map([
-  ['Quorvia V1', 27],
-  ['Realistic', 29],
-  ['Cinematic', 28],
-  ['Creative', 31],
-  ['Oil Painting', 30],
-]);
-const defaultStyleId = 27;
-
-function styleIdFor(name: string): number {
-  return styleIds.get(name) ?? defaultStyleId;
-}
 
 /** The style catalogue: one card per style; choosing one makes it the style of every later generation. */
 export const styleSheet = observer(function StyleSheet() {

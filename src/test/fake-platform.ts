@@ -4,9 +4,11 @@ import type { AttributionOptions } from '../platform/attribution';
 import type { ConnectivityResult } from '../platform/connectivity';
 import type { ConsentStatus } from '../platform/consent';
 import type { CrashContext } from '../platform/crash-reporter';
+import type { CreationPictureKind, StoredPictures } from '../platform/creation-storage';
 import type { CropOptions } from '../platform/cropper';
 import type { PickedImage } from '../platform/files-types';
 import type { ImageSource } from '../platform/image-picker';
+import type { NotificationPermission } from '../platform/notifications';
 import type { PermissionKind, PermissionStatus } from '../platform/permissions';
 import type { PreferencesStore } from '../platform/preferences';
 import type { ConnectionStatus } from '../platform/reachability';
@@ -390,6 +392,74 @@ export class FakeSystemBack {
   };
 }
 
+export class FakeCreationStorage {
+  /** The stored records by id, live: tests seed broken ones and read what was written. */
+  readonly stored = new Map<string, unknown>();
+  /** The stored pictures by "<id>/<kind>"; a test deletes one to make it missing. */
+  readonly pictures = new Map<string, Blob>();
+  /** Additions reject when set (a full disk). */
+  failAdds = false;
+  /** Reading the records rejects when set (the storage cannot be opened). */
+  failReads = false;
+
+  records = async (): Promise<unknown[]> => {
+    if (this.failReads) throw new FakePlatformError('creation storage unavailable');
+    return [...this.stored.values()].map((record) => structuredClone(record));
+  };
+  /** What a picture given by address stands for: its bytes are the address's text. */
+  static pictureAt(address: string): Blob {
+    return new Blob([address], { type: 'image/png' });
+  }
+
+  /** Pictures given by address are not fetched: the fake stands `pictureAt(address)` in for them. */
+  add = async (record: { readonly id: string }, picture: Blob | string): Promise<StoredPictures> => {
+    if (this.failAdds) throw new FakePlatformError('creation storage full');
+    const full = typeof picture === 'string' ? FakeCreationStorage.pictureAt(picture) : picture;
+    this.stored.set(record.id, structuredClone(record));
+    this.pictures.set(`${record.id}/full`, full);
+    // The thumbnail is a tenth of the picture, at least one byte.
+    const thumbnail = full.slice(0, Math.max(1, Math.ceil(full.size / 10)));
+    this.pictures.set(`${record.id}/thumbnail`, thumbnail);
+    return { bytes: full.size + thumbnail.size, type: full.type };
+  };
+  update = async (record: { readonly id: string }): Promise<void> => {
+    if (this.stored.has(record.id)) this.stored.set(record.id, structuredClone(record));
+  };
+  picture = async (id: string, kind: CreationPictureKind): Promise<Blob | null> =>
+    this.pictures.get(`${id}/${kind}`) ?? null;
+  remove = async (id: string): Promise<void> => {
+    this.stored.delete(id);
+    this.pictures.delete(`${id}/full`);
+    this.pictures.delete(`${id}/thumbnail`);
+  };
+  clear = async (): Promise<void> => {
+    this.stored.clear();
+    this.pictures.clear();
+  };
+}
+
+export class FakeNotifications {
+  /** What the permission query answers; a request changes it to `answer`. */
+  status: NotificationPermission = 'prompt';
+  /** What the system's question ends in. */
+  answer: NotificationPermission = 'granted';
+  requests = 0;
+  /** The app is on screen; false is a hidden page or a paused app. */
+  foreground = true;
+  readonly shown: { title: string; body: string; onTap: () => void }[] = [];
+
+  permission = async (): Promise<NotificationPermission> => this.status;
+  requestPermission = async (): Promise<NotificationPermission> => {
+    this.requests++;
+    if (this.status === 'prompt') this.status = this.answer;
+    return this.status;
+  };
+  show = async (title: string, body: string, onTap: () => void): Promise<void> => {
+    this.shown.push({ title, body, onTap });
+  };
+  inForeground = (): boolean => this.foreground;
+}
+
 /** One fake per platform facility; `platform` is what gets installed. */
 export class FakePlatform {
   readonly analytics = new FakeAnalytics();
@@ -412,6 +482,8 @@ export class FakePlatform {
   readonly processExit = new FakeProcessExit();
   readonly random = new FakeRandom();
   readonly systemBack = new FakeSystemBack();
+  readonly creationStorage = new FakeCreationStorage();
+  readonly notifications = new FakeNotifications();
 
   readonly platform: Platform = {
     analytics: this.analytics,
@@ -434,6 +506,8 @@ export class FakePlatform {
     processExit: this.processExit,
     random: this.random,
     systemBack: this.systemBack,
+    creationStorage: this.creationStorage,
+    notifications: this.notifications,
   };
 }
 

@@ -2,6 +2,8 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { uninstallEventLoopErrorHandlers } from '../app/event-loop-error-handler';
 import { preloadLazyCode } from '../navigation/lazy-screen';
+import { resetCreationsStore } from '../state/creations-store';
+import { resetPictureReadyNotice } from '../state/picture-ready-notice';
 import { resetSharedState } from '../state/shared-state';
 import { uninstallFrameworkErrorHandler } from '../ui/framework-errors';
 import { toastStore } from '../ui/toast-store';
@@ -21,6 +23,8 @@ beforeAll(() => preloadLazyCode());
 beforeEach(() => {
   installFakes();
   resetSharedState();
+  resetCreationsStore();
+  resetPictureReadyNotice();
   toastStore.clear();
 });
 

@@ -49,17 +49,17 @@ export const AnimeOrRemixResult = observer(function AnimeOrRemixResult({ tool }:
       runInAction(() => {
         sharedState.isImagineResult = false;
       });
-      void Api.getAnimeAndRemixImage();
+      void Api.getAnimeAndRemixImage(tool);
     }
     arm();
-  }, [arm]);
+  }, [arm, tool]);
 
   useBackHandler(() => void showPhotoDiscardDialog(navigator, entry, clearResult));
 
   const request = useCallback(() => {
-    void Api.getAnimeAndRemixImage();
+    void Api.getAnimeAndRemixImage(tool);
     arm();
-  }, [arm]);
+  }, [arm, tool]);
 
   const regenerate = () => {
     void starter

@@ -2,7 +2,7 @@ import { Dialog } from '@base-ui/react/dialog';
 import { runInAction } from 'mobx';
 import { useNavigator, useRouteEntry, type Navigator } from '../navigation';
 import { sharedState } from '../state/shared-state';
-import '../ui/alert-box.css';
+import './alert-box.css';
 
 /**
  * Removes one entry of `history` and makes a neighbour the current result: the entry that followed it, or the new
@@ -22,7 +22,8 @@ export function removeHistoryEntry(index: number, expected: string): number | un
   });
 }
 
-function DeleteImageContent({ index, address }: { index: number; address: string }) {
+/** The delete confirmation: "Delete" answers what `onDelete` answers, "Cancel" answers nothing. */
+export function DeleteConfirmation<T>({ onDelete }: { onDelete: () => T }) {
   const navigator = useNavigator();
   const entry = useRouteEntry();
   return (
@@ -41,7 +42,7 @@ function DeleteImageContent({ index, address }: { index: number; address: string
         <button
           type="button"
           className="alert-box__button hit-area hit-area--relative"
-          onClick={() => navigator.removeEntry(entry, removeHistoryEntry(index, address))}
+          onClick={() => navigator.removeEntry(entry, onDelete())}
         >
           Delete
         </button>
@@ -57,5 +58,7 @@ function DeleteImageContent({ index, address }: { index: number; address: string
 export function deleteImageDialog(navigator: Navigator, index: number): Promise<number | undefined> {
   const address = sharedState.history[index];
   if (address === undefined) return Promise.resolve(undefined);
-  return navigator.showDialog<number>(() => <DeleteImageContent index={index} address={address} />);
+  return navigator.showDialog<number | undefined>(() => (
+    <DeleteConfirmation onDelete={() => removeHistoryEntry(index, address)} />
+  ));
 }

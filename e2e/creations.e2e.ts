@@ -1,0 +1,130 @@
+import { expect, test, type Download, type Page, type TestInfo } from '@playwright/test';
+import { axeFindings } from './support/axe-check';
+import { openTabs } from './support/open-tabs';
+import { overlapping, setDefaultTextSize, textBoxes } from './support/text-size';
+
+const prompt = 'a lighthouse on a cliff at dawn';
+
+/** The text of the PNG's "parameters" tEXt chunk; null when it has none. */
+function parametersChunk(png: Buffer): string | null {
+  let at = 8;
+  while (at + 12 <= png.length) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('latin1', at + 4, at + 8);
+    const data = png.subarray(at + 8, at + 8 + length);
+    if (type === 'tEXt' && data.toString('latin1').startsWith('parameters\0')) {
+      return data.toString('latin1').slice('parameters\0'.length);
+    }
+    at += 12 + length;
+  }
+  return null;
+}
+
+async function downloadedBytes(download: Download): Promise<Buffer> {
+  const stream = await download.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+/** How many creations the browser's storage holds. */
+function storedCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('quorvia-creations');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('records')) return resolve(0);
+          const counting = db.transaction('records').objectStore('records').count();
+          counting.onsuccess = () => resolve(counting.result);
+          counting.onerror = () => reject(counting.error);
+        };
+      }),
+  );
+}
+
+/** A screenshot, the accessibility rules above minor, and at 200 % text no text cut or covering another. */
+async function look(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await setDefaultTextSize(session, 32);
+  await page.clock.runFor(100);
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path, animations: 'disabled' });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+  const large = await textBoxes(page);
+  await setDefaultTextSize(session, 16);
+  await session.detach();
+  expect(large.filter((box) => box.cut).map((box) => box.text)).toEqual([]);
+  expect(overlapping(large)).toEqual([]);
+  expect(await axeFindings(page, () => false)).toEqual([]);
+}
+
+async function openCreations(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.clock.runFor(500);
+  const entries = page.getByRole('navigation', { name: 'About the app' }).getByRole('button');
+  await expect(entries).toHaveText(['Terms and Conditions', 'Privacy Policy', 'Share Us', 'My creations']);
+  await entries.filter({ hasText: 'My creations' }).click();
+  await expect(page.getByRole('heading', { name: 'My creations' })).toBeVisible();
+}
+
+test.use({ viewport: { width: 360, height: 640 } });
+
+test('the pictures made are kept on the device with their prompt, saved with their settings, reused and deleted', async ({
+  page,
+}, testInfo) => {
+  await openTabs(page, new Date('2026-06-01T09:00:00'));
+  await page.getByRole('textbox', { name: 'Prompt' }).fill(prompt);
+  await page.getByRole('button', { name: 'Generate', exact: true }).click();
+  const picture = page.getByRole('button', { name: 'Open full screen' });
+  // Three pictures from a server that may be busy while the whole suite runs.
+  await expect(picture.getByRole('img')).toHaveJSProperty('complete', true, { timeout: 20_000 });
+  await expect(page.getByRole('button', { name: /^Show picture \d+$/ })).toHaveCount(3, { timeout: 20_000 });
+
+  // The saved file carries the prompt and the settings that made it.
+  await page.getByRole('button', { name: 'Download' }).click();
+  const saved = page.waitForEvent('download');
+  await page.getByRole('dialog', { name: 'Save picture' }).getByRole('button', { name: 'Save' }).click();
+  const text = parametersChunk(await downloadedBytes(await saved));
+  expect(text).toMatch(new RegExp(`^${prompt}black and white\\n|^${prompt}\\n`));
+  expect(text).toMatch(/Steps: 30, CFG scale: 7\.5, Seed: 1, Size: \d+x\d+, Aspect ratio: 1:1/);
+  await expect.poll(() => storedCount(page), { timeout: 20_000 }).toBe(3);
+
+  // A new start of the app: the creations are still there, newest first.
+  await openTabs(page, new Date('2026-06-01T10:00:00'));
+  await openCreations(page);
+  const cells = page.getByRole('list', { name: 'My creations, newest first' }).getByRole('button');
+  await expect(cells).toHaveCount(3);
+  await expect(cells.first()).toHaveAccessibleName(prompt);
+  await expect(cells.first().locator('img')).toHaveJSProperty('complete', true);
+  await look(page, testInfo, '01-my-creations');
+
+  // One creation full screen, with its prompt and settings.
+  await cells.first().click();
+  const details = page.getByRole('region', { name: 'How it was made' });
+  await expect(details.getByText(prompt, { exact: true })).toBeVisible();
+  await expect(details.getByText('Quorvia V1')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Full-screen picture' }).getByRole('img')).toHaveJSProperty(
+    'complete',
+    true,
+  );
+  await look(page, testInfo, '02-creation');
+
+  // Deleted after the confirmation: two are left.
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  const confirm = page.getByRole('dialog', { name: 'Delete Image?' });
+  await expect(confirm).toBeVisible();
+  await page.clock.runFor(500);
+  await look(page, testInfo, '03-delete-creation');
+  await confirm.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(cells).toHaveCount(2);
+  await expect.poll(() => storedCount(page)).toBe(2);
+
+  // "Use this prompt" opens the studio with it.
+  await cells.first().click();
+  await page.getByRole('button', { name: 'Use this prompt' }).click();
+  await expect(page.getByRole('textbox', { name: 'Prompt' })).toHaveValue(prompt);
+  await expect(page.getByRole('button', { name: 'Style Quorvia V1' })).toBeVisible();
+});
