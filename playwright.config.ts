@@ -53,7 +53,17 @@ export default defineConfig({
     command:
       'vite build --outDir dist-e2e --emptyOutDir --sourcemap false --logLevel error && tsx server/src/main.ts',
     url: `${origin}/`,
-    env: { ...ownOriginBuild, PORT: String(port), SIM_DELAY_MS: '0', APP_DIR: 'dist-e2e', LOG_LEVEL: 'warn' },
+    // Every browser of the run connects from this one address: the per-client shares of connections and requests
+    // are raised to what all workers together need.
+    env: {
+      ...ownOriginBuild,
+      PORT: String(port),
+      SIM_DELAY_MS: '0',
+      APP_DIR: 'dist-e2e',
+      LOG_LEVEL: 'warn',
+      MAX_CONNECTIONS_PER_CLIENT: '256',
+      RATE_LIMIT_PER_MINUTE: '100000',
+    },
     reuseExistingServer: process.env.E2E_REUSE_SERVER === '1',
     timeout: 120_000,
   },

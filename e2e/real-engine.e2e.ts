@@ -27,12 +27,17 @@ test('with a Stable Diffusion server as the engine, a prompt becomes three pictu
   page,
   baseURL,
 }, testInfo) => {
+  // The built app names the port of the test server; its generation requests and their pictures go to the
+  // reference server that drives the engine instead, which must take posts from the app's page.
+  const app = new URL(baseURL ?? '').origin;
   const stub: StubServer = await startSdapiStub();
-  const engine = await startReferenceServer({ ENGINE: 'sdapi', ENGINE_URL: stub.url, ENGINE_JOBS: '3' });
+  const engine = await startReferenceServer({
+    ENGINE: 'sdapi',
+    ENGINE_URL: stub.url,
+    ENGINE_JOBS: '3',
+    CORS_ORIGINS: app,
+  });
   try {
-    // The built app names the port of the test server; its generation requests and their pictures go to the
-    // reference server that drives the engine instead.
-    const app = new URL(baseURL ?? '').origin;
     const toEngine = (url: string) => engine.url + url.slice(app.length);
     await page.route(`${app}/api/v2/imagine/**`, (route) =>
       route.continue({ url: toEngine(route.request().url()) }),

@@ -2,8 +2,9 @@
  * Speed and memory figures of the reference server, run as its own process (as `npm run server` runs it) and
  * measured over HTTP on a loopback port: text-to-image at 1024 x 1024 with 1, 10 and 50 clients at once (latency
  * percentiles and throughput), the server's memory after more than 1,000 such requests, the background cut-out of
- * a 12-megapixel photo, a mixed burst of 50 clients, and a text-to-image request while eight hostile photo requests
- * run (memory stays bounded, the picture comes quickly). Against stubs of the remote engines' APIs: the memory of an
+ * a 12-megapixel photo, a mixed burst of 50 clients, a text-to-image request while eight hostile photo requests
+ * run (memory stays bounded, the picture comes quickly), a well-behaved client's latency under five kinds of
+ * hostile load (`bench-support/hostile-load.ts`), and against stubs of the remote engines' APIs: the memory of an
  * engine download that never ends (bounded by the answer cap) and the time from a client closing its request to the
  * engine's cancel (the Horde's DELETE, the web UI's interrupt). Last, the request log's cost: throughput at 50
  * clients with LOG_LEVEL=info beside LOG_LEVEL=warn.
@@ -17,6 +18,7 @@ import { startHordeStub } from '../server/test/horde-stub.ts';
 import { startSdapiStub } from '../server/test/sdapi-stub.ts';
 import { cataloguePaths } from '../server/src/routes/catalogue-routes.ts';
 import { generationPaths } from '../server/src/routes/generation-routes.ts';
+import { hostileLoad } from './bench-support/hostile-load.ts';
 
 const headers = {
   'Content-Type': 'application/json; charset=utf-8',
@@ -52,20 +54,16 @@ async function timed(request: () => Promise<Response>): Promise<number> {
  * settings it runs with) on a free port, and resolves with its address and the server process's own id.
  */
 function startServerProcess(
-  engineEnv: Record<string, string> = {},
+  settings: Record<string, string> = {},
   logLevel = 'info',
 ): Promise<{ base: string; pid: number; stop: () => void }> {
   const child = spawn(process.execPath, ['server/run.mjs'], {
-    // Every client here is one address: the per-client rate limit and the waiting-room size would refuse the load
-    // that is being measured (50 clients on a few workers), so both are raised for this process.
     env: {
       ...process.env,
       PORT: '0',
       SIM_DELAY_MS: '0',
       APP_DIR: 'dist',
-      QUEUE_LIMIT: '64',
-      RATE_LIMIT_PER_MINUTE: '100000',
-      ...engineEnv,
+      ...settings,
       // The log lines are read from the pipe as a log collector would read them.
       LOG_LEVEL: logLevel,
     },
@@ -102,7 +100,10 @@ function rssMb(pid: number): number {
   return Number(/(\d+)/.exec(line ?? '')?.[1] ?? NaN) / 1024;
 }
 
-const server = await startServerProcess();
+// Every client here is one address: the per-client rate limit, connection share and waiting-room share would refuse
+// the load that is being measured (50 clients on a few workers), so they are raised for these processes.
+const oneAddress = { QUEUE_LIMIT: '256', RATE_LIMIT_PER_MINUTE: '100000', MAX_CONNECTIONS_PER_CLIENT: '256' };
+const server = await startServerProcess(oneAddress);
 const base = server.base;
 const post = (path: string, body: unknown) =>
   fetch(base + path, { method: 'POST', headers, body: JSON.stringify(body) });
@@ -226,7 +227,12 @@ async function endlessDownload(): Promise<boolean> {
           }
         : undefined,
   });
-  const engine = await startServerProcess({ ENGINE: 'horde', HORDE_URL: horde.url, HORDE_POLL_S: '1' });
+  const engine = await startServerProcess({
+    ...oneAddress,
+    ENGINE: 'horde',
+    HORDE_URL: horde.url,
+    HORDE_POLL_S: '1',
+  });
   try {
     const capMb = 64;
     const before = rssMb(engine.pid);
@@ -287,7 +293,7 @@ async function closeToCancel(): Promise<void> {
   ];
   try {
     for (const engine of engines) {
-      const running = await startServerProcess(engine.env);
+      const running = await startServerProcess({ ...oneAddress, ...engine.env });
       try {
         const client = new AbortController();
         const answer = fetch(running.base + generationPaths.textToImage, {
@@ -317,7 +323,7 @@ async function closeToCancel(): Promise<void> {
  * server that logs only warnings, each the best of two rounds so one slow round does not decide.
  */
 async function loggerCost(infoFirst: number): Promise<number> {
-  const quiet = await startServerProcess({}, 'warn');
+  const quiet = await startServerProcess(oneAddress, 'warn');
   try {
     await load(16, 2, quiet.base);
     const rounds = async (to: string) => (await load(50, 16, to)).perSecond;
@@ -408,10 +414,22 @@ try {
     `50 concurrent clients (lists, remix, avatar, text-to-image): ${50 - errors} ok, ${errors} errors, all done in ${(performance.now() - started).toFixed(0)} ms ${errors === 0 ? 'OK' : 'FAILED'}`,
   );
   const stress = await hostileStress();
+  // The attacks come from addresses of their own, against a server with its default limits.
+  const defended = await startServerProcess();
+  let hostileOk = false;
+  try {
+    hostileOk = await hostileLoad(
+      { port: Number(new URL(defended.base).port), rssMb: () => rssMb(defended.pid) },
+      rocket,
+    );
+  } finally {
+    defended.stop();
+  }
   const bounded = await endlessDownload();
   await closeToCancel();
   const logCost = await loggerCost(throughput.get(50) ?? NaN);
-  failed = !scales || !memoryOk || cutOut > 1500 || errors > 0 || !stress || !bounded || logCost > 5;
+  failed =
+    !scales || !memoryOk || cutOut > 1500 || errors > 0 || !stress || !bounded || !hostileOk || logCost > 5;
 } finally {
   server.stop();
 }

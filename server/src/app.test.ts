@@ -623,7 +623,8 @@ describe('malformed requests', () => {
 
 describe('made pictures', () => {
   it('stay within the cache cap: older addresses go, the newest keeps working', async () => {
-    const small = await startTestServer({ mediaCacheBytes: 1 });
+    // No disk store and no minimum lifetime: memory alone decides.
+    const small = await startTestServer({ mediaCacheBytes: 1, mediaDiskBytes: 0, mediaMinLifetimeMs: 0 });
     try {
       const make = async (seed: number) => {
         const answer = await postJson(small.url + generationPaths.textToImage, { ...textToImageBody, seed });

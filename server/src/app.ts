@@ -2,25 +2,33 @@ import { availableParallelism } from 'node:os';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
 import sharp from 'sharp';
 import { pictureMakerFor } from './engines/create-picture-maker.ts';
 import type { EngineLog } from './engines/engine.ts';
 import { engineLabel } from './engines/engine-settings.ts';
-import { bodyLimits, registerBodyLimits, tooLarge } from './body-limits.ts';
+import { bodyLimits, InflightBodies, registerBodyLimits, tooLarge } from './body-limits.ts';
+import { limitConnections } from './client-connections.ts';
 import { allowedOrigins } from './cors-origins.ts';
 import { HttpError } from './http-error.ts';
+import { FairQueue } from './engines/fair-queue.ts';
 import { JobLimiter } from './job-limiter.ts';
 import { EngineCheck } from './engine-check.ts';
+import { registerJsonBodies } from './json-bodies.ts';
 import { MediaCache } from './media-cache.ts';
 import { picturePool, pictureWorkerCount } from './pictures/picture-pool.ts';
-import { schemaError } from './request-bodies.ts';
+import { longTextKeyword, schemaError } from './request-bodies.ts';
 import { registerAppRoutes } from './routes/app-routes.ts';
 import { registerCatalogueRoutes } from './routes/catalogue-routes.ts';
 import { registerGenerationRoutes } from './routes/generation-routes.ts';
 import { registerHealthRoutes } from './routes/health-routes.ts';
 import { registerMediaRoutes } from './routes/media-routes.ts';
-import { registerSecurityHeaders } from './security-headers.ts';
+import { answerClientError, registerSecurityHeaders, securityHeaders } from './security-headers.ts';
 import { defaultServerOptions, type ServerContext, type ServerOptions } from './server-context.ts';
 import { createServerLogger, registerRequestIds, RequestLog, requestIds } from './server-log.ts';
 import { ServerMetrics } from './server-metrics.ts';
@@ -66,15 +74,31 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
   const logger = createServerLogger(resolved);
   const trusted = proxyTrust(resolved.trustProxy);
   const engineCheck = new EngineCheck(resolved.engine);
+  const lane = { jobs: resolved.queueLimit, bytes: resolved.queueLimitBytes };
   const app = Fastify({
     bodyLimit: bodyLimitBytes,
     loggerInstance: logger as FastifyBaseLogger,
     logController: new RequestLog(),
     genReqId: requestIds(trusted),
+    // Every per-client share (connections, lanes, bytes in flight, the rate limit) goes by `request.ip`: the
+    // connection's address, or the client a trusted proxy names.
     trustProxy: (address: string) => trusted(address),
     schemaErrorFormatter: schemaError,
-    // Bodies are checked as they came: no type coercion, no defaults filled in, nothing removed.
-    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
+    // Bodies are checked as they came: no type coercion, no defaults filled in, nothing removed; long texts are
+    // taken as the JSON parser keeps them.
+    ajv: {
+      customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false },
+      plugins: [longTextKeyword],
+    },
+    clientErrorHandler: (error, socket) => answerClientError(error, socket, resolved),
+    frameworkErrors: (error, request, reply) => {
+      reply.headers(securityHeaders(request, resolved));
+      // The address itself is not repeated: it may be anything a client chose to send.
+      const bad = error.code === 'FST_ERR_BAD_URL';
+      void (reply as FastifyReply)
+        .code(bad ? 400 : (error.statusCode ?? 500))
+        .send({ error: bad ? 'The address is not valid' : error.message });
+    },
     requestTimeout: resolved.requestTimeoutMs,
     connectionTimeout: resolved.connectionTimeoutMs,
     keepAliveTimeout: resolved.keepAliveTimeoutMs,
@@ -85,13 +109,21 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
     },
   });
   app.server.maxConnections = resolved.maxConnections;
+  limitConnections(app.server, {
+    perClient: resolved.maxConnectionsPerClient,
+    firstRequestTimeoutMs: resolved.firstRequestTimeoutMs,
+    trusted,
+  });
   const media = new MediaCache({
     capBytes: resolved.mediaCacheBytes,
     entryMaxBytes: resolved.mediaEntryMaxBytes,
     lifetimeMs: resolved.mediaLifetimeMs,
+    minLifetimeMs: resolved.mediaMinLifetimeMs,
+    diskBytes: resolved.mediaDiskBytes,
+    dir: resolved.mediaDir,
   });
-  const jobs = new JobLimiter(pictureJobs, resolved.queueLimit, resolved.queueLimitBytes);
-  const photoJobLane = new JobLimiter(photoJobs, resolved.queueLimit, resolved.queueLimitBytes);
+  const jobs = new FairQueue(pictureJobs, lane);
+  const photoJobLane = new FairQueue(photoJobs, lane);
   const context: ServerContext = {
     options: resolved,
     simulation: new Simulation(resolved),
@@ -99,13 +131,20 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
     jobs,
     photoJobs: photoJobLane,
     // The lanes above bound the local work of every route, so the built-in engine needs no limit of its own.
-    pictures: pictureMakerFor(resolved.engine, new JobLimiter(Infinity), engineLog(resolved, app)),
+    pictures: pictureMakerFor(
+      resolved.engine,
+      new JobLimiter(Infinity),
+      engineLog(resolved, app),
+      resolved.pictureDecodeTimeoutMs,
+    ),
     metrics: new ServerMetrics({ lanes: { pictures: jobs, photos: photoJobLane }, media }),
   };
   registerRequestIds(app);
   app.addHook('onResponse', async (request, reply) => {
     context.metrics.answered(request, reply.statusCode, reply.elapsedTime / 1000);
   });
+  // First, so that every answer has them, the preflights included.
+  registerSecurityHeaders(app, resolved);
   app.register(cors, {
     delegator: (request, callback) => {
       callback(null, {
@@ -116,8 +155,8 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
       });
     },
   });
-  registerSecurityHeaders(app, resolved);
-  registerBodyLimits(app);
+  refuseCrossSiteRequests(app, resolved);
+  registerBodyLimits(app, new InflightBodies(resolved.inflightBodyBytes));
   // Only the routes that make pictures take part, each with `config.rateLimit`.
   app.register(rateLimit, {
     global: false,
@@ -165,23 +204,55 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
     metricsToken: resolved.metricsToken,
   });
   app.register(async (api) => {
+    registerJsonBodies(api);
     registerGenerationRoutes(api, context);
     registerCatalogueRoutes(api, context);
     registerMediaRoutes(api, context);
   });
   registerAppRoutes(app, resolved.appDir);
-  // Open engine jobs end before the server waits for its requests, so stopping never waits on a slow engine, and
-  // the connections of those last answers close with them instead of idling until their keep-alive runs out.
+  // Stopping: the waiting jobs are answered 503 at once; the running jobs of the built-in engine get the grace
+  // time to finish, and whatever still runs is then ended in its worker. Remote engine jobs are cancelled at once,
+  // so stopping never waits on a slow engine. The connections of those last answers close with them instead of
+  // idling until their keep-alive runs out.
   let stopping = false;
-  app.addHook('preClose', (done) => {
+  app.addHook('preClose', async () => {
     stopping = true;
+    const stopped = new HttpError(503, 'The server is stopping');
+    context.jobs.stop(stopped);
+    context.photoJobs.stop(stopped);
+    if (resolved.engine.kind === 'builtin' && resolved.shutdownGraceMs > 0) {
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        Promise.all([context.jobs.idle(), context.photoJobs.idle()]),
+        new Promise((resolve) => (timer = setTimeout(resolve, resolved.shutdownGraceMs))),
+      ]);
+      clearTimeout(timer);
+    }
     context.pictures.stop();
+  });
+  app.addHook('onClose', (_instance, done) => {
+    context.media.close();
     done();
   });
   app.addHook('onSend', async (_request, reply) => {
     if (stopping) reply.header('connection', 'close');
   });
   return app;
+}
+
+/**
+ * A POST from a page of another site is refused (403) before its body is read: a browser sends a form or a simple
+ * upload without asking first, so the CORS list alone would only keep that page from reading the answer. Clients
+ * that send no Origin (the native app's own requests, tools) are not affected.
+ */
+function refuseCrossSiteRequests(app: FastifyInstance, options: ServerOptions): void {
+  app.addHook('onRequest', async (request) => {
+    const origin = request.headers.origin;
+    if (request.method !== 'POST' || origin === undefined) return;
+    if (!allowedOrigins(request, options).includes(origin)) {
+      throw new HttpError(403, 'Requests from other sites are refused');
+    }
+  });
 }
 
 export interface RunningServer {

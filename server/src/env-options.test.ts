@@ -93,7 +93,37 @@ describe('optionsFromEnv limits', () => {
     });
   });
 
+  it('reads the shares and budgets that hold off hostile load', () => {
+    expect(
+      optionsFromEnv({
+        MAX_CONNECTIONS_PER_CLIENT: '8',
+        FIRST_REQUEST_TIMEOUT_MS: '2000',
+        TRUST_PROXY: '10.0.0.1, loopback',
+        INFLIGHT_BODY_MB: '64',
+        MAX_JPEG_SCANS: '16',
+        PICTURE_DECODE_TIMEOUT_MS: '4000',
+        SHUTDOWN_GRACE_S: '0',
+        MEDIA_MIN_LIFETIME_MINUTES: '15',
+        MEDIA_DIR: '/var/cache/quorvia',
+        MEDIA_DISK_MB: '512',
+      }),
+    ).toMatchObject({
+      maxConnectionsPerClient: 8,
+      firstRequestTimeoutMs: 2000,
+      trustProxy: ['10.0.0.1', 'loopback'],
+      inflightBodyBytes: 64 * 1024 * 1024,
+      maxJpegScans: 16,
+      pictureDecodeTimeoutMs: 4000,
+      shutdownGraceMs: 0,
+      mediaMinLifetimeMs: 15 * 60_000,
+      mediaDir: '/var/cache/quorvia',
+      mediaDiskBytes: 512 * 1024 * 1024,
+    });
+  });
+
   it.each([
+    ['TRUST_PROXY', 'not-an-address'],
+    ['MAX_CONNECTIONS_PER_CLIENT', '0'],
     ['MAX_CONNECTIONS', '0'],
     ['QUEUE_LIMIT', '2.5'],
     ['REQUEST_TIMEOUT_MS', '-5'],

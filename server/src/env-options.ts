@@ -29,6 +29,7 @@ export function optionsFromEnv(env: Env): Partial<ServerOptions> {
     ['credential', text(env, 'GENERATION_CREDENTIAL')],
     ['appDir', text(env, 'APP_DIR')],
     ['publicUrl', text(env, 'PUBLIC_URL')?.replace(/\/+$/, '')],
+    ['mediaDir', text(env, 'MEDIA_DIR')],
   ];
   for (const [key, value] of given) if (value) Object.assign(options, { [key]: value });
   options.engine = engineSettingsFromEnv(env);
@@ -73,6 +74,20 @@ export function optionsFromEnv(env: Env): Partial<ServerOptions> {
     ['connectionTimeoutMs', whole('CONNECTION_TIMEOUT_MS', 1)],
     ['keepAliveTimeoutMs', whole('KEEP_ALIVE_TIMEOUT_MS', 1)],
     ['maxConnections', whole('MAX_CONNECTIONS', 1)],
+    ['maxConnectionsPerClient', whole('MAX_CONNECTIONS_PER_CLIENT', 1)],
+    ['firstRequestTimeoutMs', whole('FIRST_REQUEST_TIMEOUT_MS', 1)],
+    ['inflightBodyBytes', megabytes('INFLIGHT_BODY_MB')],
+    ['maxJpegScans', whole('MAX_JPEG_SCANS', 1)],
+    ['pictureDecodeTimeoutMs', whole('PICTURE_DECODE_TIMEOUT_MS', 1)],
+    ['shutdownGraceMs', mapped(whole('SHUTDOWN_GRACE_S', 0), (v) => v * 1000)],
+    [
+      'mediaMinLifetimeMs',
+      mapped(
+        number(env, 'MEDIA_MIN_LIFETIME_MINUTES', (v) => v >= 0),
+        (v) => v * 60_000,
+      ),
+    ],
+    ['mediaDiskBytes', megabytes('MEDIA_DISK_MB')],
     ['rateLimitPerMinute', whole('RATE_LIMIT_PER_MINUTE', 1)],
   ];
   for (const [key, value] of settings) if (value !== undefined) Object.assign(options, { [key]: value });

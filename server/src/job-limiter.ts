@@ -19,23 +19,14 @@ export class JobLimiter {
   private readonly waiting: (() => void)[] = [];
   private waitingBytes = 0;
 
-  /** Told how long each job waited for its slot, in milliseconds, as it starts. */
-  onStart: ((waitedMs: number) => void) | undefined;
-
   constructor(
     private readonly limit: number,
     private readonly queueLimit = Infinity,
     private readonly queueLimitBytes = Infinity,
   ) {}
 
-  /** Jobs waiting for a slot. */
-  get waitingCount(): number {
-    return this.waiting.length;
-  }
-
   /** `bytes`: what the waiting job keeps in memory (its request body). */
   async run<T>(job: () => Promise<T>, bytes = 0): Promise<T> {
-    const queued = this.onStart && performance.now();
     if (this.running >= this.limit) {
       if (this.waiting.length >= this.queueLimit || this.waitingBytes + bytes > this.queueLimitBytes) {
         throw new QueueFullError();
@@ -44,7 +35,6 @@ export class JobLimiter {
       await new Promise<void>((resolve) => this.waiting.push(resolve));
       this.waitingBytes -= bytes;
     } else this.running++;
-    if (queued !== undefined) this.onStart?.(performance.now() - queued);
     try {
       return await job();
     } finally {

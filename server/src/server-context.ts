@@ -1,6 +1,6 @@
 import { defaultEngineSettings, type EngineSettings } from './engines/engine-settings.ts';
 import type { PictureMaker } from './engines/picture-maker.ts';
-import type { JobLimiter } from './job-limiter.ts';
+import type { FairQueue } from './engines/fair-queue.ts';
 import type { EndpointKind } from './simulation.ts';
 import type { MediaCache } from './media-cache.ts';
 import type { ServerMetrics } from './server-metrics.ts';
@@ -26,6 +26,12 @@ export interface ServerOptions {
   mediaEntryMaxBytes: number;
   /** How long a made picture stays available. */
   mediaLifetimeMs: number;
+  /** How long a made picture stays available at least: no other client's pictures push it out before. */
+  mediaMinLifetimeMs: number;
+  /** Folder of the pictures that no longer fit in memory; undefined: a new folder under the system's temporary one. */
+  mediaDir: string | undefined;
+  /** Upper bound of the pictures kept in that folder. */
+  mediaDiskBytes: number;
   /** Base of the full picture addresses in the catalogue lists; by default the address the server was reached at. */
   publicUrl: string | undefined;
   /** Which engine makes the pictures, and how it is reached. */
@@ -36,8 +42,6 @@ export interface ServerOptions {
   logLevel: string;
   /** Where the log lines go, one JSON object each; standard output by default. */
   logDestination?: { write(line: string): void };
-  /** Addresses and ranges of the proxies in front of the server, whose forwarded client address and request id count. */
-  trustProxy: string[];
   /** Bearer token that opens the metrics to clients other than this machine; without it only loopback clients see them. */
   metricsToken: string | undefined;
   /** Picture requests that may wait for a free slot in each lane; beyond that the answer is 503. */
@@ -52,6 +56,24 @@ export interface ServerOptions {
   keepAliveTimeoutMs: number;
   /** Connections open at once; further ones are closed at once. */
   maxConnections: number;
+  /** Connections one client address may hold open at once; further ones are closed at once. */
+  maxConnectionsPerClient: number;
+  /** Time a new connection has to send the head of its first request. */
+  firstRequestTimeoutMs: number;
+  /**
+   * Addresses (or ranges, `10.0.0.0/8`, or `loopback`) of the reverse proxies whose `X-Forwarded-For` names the
+   * client and whose request id counts; none: the connection's own address is the client's, and forwarded headers
+   * are ignored.
+   */
+  trustProxy: string[];
+  /** Body bytes all clients together may have on their way in at once; one client gets a quarter of it. */
+  inflightBodyBytes: number;
+  /** Scans a progressive JPEG may have; each one is a pass of the decoder over the whole picture. */
+  maxJpegScans: number;
+  /** Time one photo job may take in its picture worker, decoding included; beyond, the worker is ended. */
+  pictureDecodeTimeoutMs: number;
+  /** Time the running picture jobs get to finish when the server is told to stop. */
+  shutdownGraceMs: number;
   /** Picture requests one client may send per minute. */
   rateLimitPerMinute: number;
   /** Origins allowed to call the APIs from a browser; undefined: the app served here, the Vite dev server, the Android app. */
@@ -72,8 +94,12 @@ export const defaultServerOptions: ServerOptions = {
   failureSeed: 1,
   appDir: 'dist',
   mediaCacheBytes: 256 * 1024 * 1024,
-  mediaEntryMaxBytes: 48 * 1024 * 1024,
+  // A 16-megapixel picture with transparency whose pixels do not compress (a grainy photo's cut-out) is 64 MB as PNG.
+  mediaEntryMaxBytes: 72 * 1024 * 1024,
   mediaLifetimeMs: 60 * 60 * 1000,
+  mediaMinLifetimeMs: 30 * 60 * 1000,
+  mediaDir: undefined,
+  mediaDiskBytes: 2048 * 1024 * 1024,
   publicUrl: undefined,
   engine: defaultEngineSettings(),
   queueLimit: 32,
@@ -84,6 +110,12 @@ export const defaultServerOptions: ServerOptions = {
   connectionTimeoutMs: 190_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 256,
+  maxConnectionsPerClient: 32,
+  firstRequestTimeoutMs: 5_000,
+  inflightBodyBytes: 256 * 1024 * 1024,
+  maxJpegScans: 64,
+  pictureDecodeTimeoutMs: 10_000,
+  shutdownGraceMs: 10_000,
   rateLimitPerMinute: 600,
   corsOrigins: undefined,
   appServers: [],
@@ -97,11 +129,11 @@ export interface ServerContext {
   simulation: Simulation;
   media: MediaCache;
   /** Drawing jobs: text-to-image and catalogue pictures. */
-  jobs: JobLimiter;
+  jobs: FairQueue;
   /** Makes every generated picture with the configured engine. */
   pictures: PictureMaker;
   /** Jobs on uploaded photos, in a lane of their own so slow photos never hold up a text-to-image picture. */
-  photoJobs: JobLimiter;
+  photoJobs: FairQueue;
   /** The figures `GET /metrics` reports; also counts and logs every picture job. */
   metrics: ServerMetrics;
 }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { HttpError } from './http-error.ts';
-import type { JobLimiter } from './job-limiter.ts';
+import type { FairQueue } from './engines/fair-queue.ts';
 import type { MediaCache } from './media-cache.ts';
 import { picturePool } from './pictures/picture-pool.ts';
 
@@ -28,7 +28,7 @@ function outcomeOf(error: unknown): JobOutcome {
 }
 
 interface MetricSources {
-  lanes: Record<string, JobLimiter>;
+  lanes: Record<string, FairQueue>;
   media: MediaCache;
 }
 
@@ -70,11 +70,11 @@ export class ServerMetrics {
       labelNames: ['lane'],
       registers: [this.registry],
       collect() {
-        for (const [lane, limiter] of Object.entries(lanes)) this.set({ lane }, limiter.waitingCount);
+        for (const [lane, queue] of Object.entries(lanes)) this.set({ lane }, queue.waiting);
       },
     });
-    for (const [lane, limiter] of Object.entries(lanes)) {
-      limiter.onStart = (waitedMs) => this.waits.observe({ lane }, waitedMs / 1000);
+    for (const [lane, queue] of Object.entries(lanes)) {
+      queue.onStart = (waitedMs) => this.waits.observe({ lane }, waitedMs / 1000);
     }
     new Gauge({
       name: 'quorvia_picture_workers_busy',

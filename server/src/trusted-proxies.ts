@@ -1,39 +1,24 @@
-import { BlockList, isIP } from 'node:net';
+import proxyAddr from '@fastify/proxy-addr';
 
 /** Whether a peer address belongs to the proxies in front of the server. */
 export type ProxyTrust = (address: string | undefined) => boolean;
 
-function plain(address: string): string {
-  return address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
-}
-
 /**
- * The proxies the server trusts, from addresses and ranges ("10.0.0.0/8", "::1"); a bad entry stops the start.
- * The same check decides whose forwarded client address and whose request id the server takes.
+ * The proxies the server trusts (`TRUST_PROXY`): addresses, ranges ("10.0.0.0/8", "::1") or the named ranges
+ * `loopback`, `linklocal` and `uniquelocal`; a bad entry stops the start. The one rule that decides whose forwarded
+ * client address counts (every per-client share goes by it) and whose request id the server takes.
  */
 export function proxyTrust(entries: readonly string[]): ProxyTrust {
-  const list = new BlockList();
-  for (const entry of entries) {
-    const [address = '', bits, ...rest] = entry.split('/');
-    const family = isIP(plain(address));
-    const prefix = bits === undefined ? undefined : Number(bits);
-    const most = family === 6 ? 128 : 32;
-    if (
-      family === 0 ||
-      rest.length > 0 ||
-      (prefix !== undefined && !(Number.isInteger(prefix) && prefix >= 0 && prefix <= most))
-    ) {
-      throw new Error(`TRUST_PROXY must list addresses or ranges such as 10.0.0.0/8, got "${entry}"`);
-    }
-    const type = family === 6 ? 'ipv6' : 'ipv4';
-    if (prefix === undefined) list.addAddress(plain(address), type);
-    else list.addSubnet(plain(address), prefix, type);
-  }
   if (entries.length === 0) return () => false;
-  return (address) => {
-    if (!address) return false;
-    const bare = plain(address);
-    const family = isIP(bare);
-    return family !== 0 && list.check(bare, family === 6 ? 'ipv6' : 'ipv4');
-  };
+  for (const entry of entries) {
+    try {
+      proxyAddr.compile(entry);
+    } catch {
+      throw new Error(
+        `TRUST_PROXY must list addresses, ranges such as 10.0.0.0/8, loopback, linklocal or uniquelocal, got "${entry}"`,
+      );
+    }
+  }
+  const trusted = proxyAddr.compile([...entries]);
+  return (address) => Boolean(address) && trusted(address ?? '', 0);
 }

@@ -35,9 +35,10 @@ export function readAnswer(socket: Socket): Promise<RawAnswer> {
   });
 }
 
-export function openSocket(port: number): Promise<Socket> {
+/** A connection to the server; from another loopback address (127.0.0.2 ...) it is another client to the server. */
+export function openSocket(port: number, localAddress?: string): Promise<Socket> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => resolve(socket));
+    const socket = connect({ port, host: '127.0.0.1', localAddress }, () => resolve(socket));
     socket.once('error', reject);
   });
 }
@@ -60,6 +61,24 @@ export function chunked(body: Buffer): Buffer {
   }
   parts.push(Buffer.from('0\r\n\r\n'));
   return Buffer.concat(parts);
+}
+
+/** One request on a connection of its own from `localAddress`, answered as status, headers and text. */
+export async function requestFrom(
+  port: number,
+  localAddress: string,
+  head: string,
+  body: Buffer | string = '',
+): Promise<RawAnswer> {
+  const socket = await openSocket(port, localAddress);
+  try {
+    const answer = readAnswer(socket);
+    socket.write(head + '\r\n\r\n');
+    if (body.length > 0) socket.write(body);
+    return await answer;
+  } finally {
+    socket.destroy();
+  }
 }
 
 /** Sends a whole JSON POST on a socket of its own and leaves the socket open; `destroy()` it to hang up. */

@@ -10,7 +10,12 @@ import { createSdapiEngine } from './sdapi-engine.ts';
 const leastHordeWaitMs = 10_000;
 
 /** The picture maker of the configured engine. `jobs` is the server's limiter of local picture work. */
-export function pictureMakerFor(settings: EngineSettings, jobs: JobLimiter, log: EngineLog): PictureMaker {
+export function pictureMakerFor(
+  settings: EngineSettings,
+  jobs: JobLimiter,
+  log: EngineLog,
+  photoJobTimeoutMs = 0,
+): PictureMaker {
   const redact = redactor(secretsOf(settings));
   const safeLog: EngineLog = {
     debug: (line) => log.debug(redact(line)),
@@ -20,7 +25,7 @@ export function pictureMakerFor(settings: EngineSettings, jobs: JobLimiter, log:
   let engine: PictureEngine;
   switch (settings.kind) {
     case 'builtin':
-      engine = createBuiltinEngine(jobs);
+      engine = createBuiltinEngine(jobs, photoJobTimeoutMs);
       break;
     case 'sdapi':
       if (!settings.url)

@@ -27,6 +27,16 @@ async function render(id: string): Promise<Buffer | undefined> {
   return undefined;
 }
 
+/** The file names of every catalogue picture ("<id>.jpg"): the lists' pictures and the stock photograph. */
+export const cataloguePictureNames: ReadonlySet<string> = new Set(
+  [
+    'placeholder',
+    ...inspirations.map((entry) => entry.id),
+    ...styles.map((entry) => entry.id),
+    ...avatars.map((entry) => entry.id),
+  ].map((id) => `${id}.jpg`),
+);
+
 /** The catalogue's pictures by file name ("<id>.jpg"), made on request and small enough for list cards. */
 export async function drawCataloguePicture(fileName: string): Promise<Buffer | undefined> {
   const id = /^(.+)\.jpg$/.exec(fileName)?.[1];

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker, type WorkerOptions } from 'node:worker_threads';
 import { buildSync } from 'esbuild';
 import { HttpError } from '../http-error.ts';
+import { decodeTooSlow, setDecodeTimeout } from './load-photo.ts';
 import { pictureDrawers, type PictureKind } from './picture-drawers.ts';
 
 export type { PictureKind };
@@ -14,15 +15,27 @@ export interface PictureJobMessage {
   id: number;
   kind: PictureKind;
   args: unknown[];
+  /** The time budget of each decode of the job, in milliseconds (0: none). */
+  decodeTimeoutMs: number;
+}
+
+/** How one job runs: who may call it off, and the time it may take in its worker. */
+export interface PictureJobOptions {
+  /** Aborted when nobody waits for the picture any more: the job leaves the queue, or its worker is ended. */
+  signal?: AbortSignal;
+  /** Beyond this, the worker is ended and replaced and the job answered with 413 (`field` takes too long to decode). */
+  timeoutMs?: number;
+  field?: string;
 }
 
 export type PictureAnswerMessage =
   | { id: number; bytes: Uint8Array | undefined }
   | { id: number; error: { message: string; statusCode: number | undefined } };
 
-interface Job extends PictureJobMessage {
+interface Job extends PictureJobMessage, PictureJobOptions {
   resolve: (bytes: Buffer | undefined) => void;
-  reject: (error: Error) => void;
+  reject: (error: unknown) => void;
+  timer?: NodeJS.Timeout;
 }
 
 /**
@@ -40,12 +53,25 @@ export class PicturePool {
 
   constructor(readonly size: number) {}
 
-  run(kind: 'catalogue', args: unknown[]): Promise<Buffer | undefined>;
-  run(kind: Exclude<PictureKind, 'catalogue'>, args: unknown[]): Promise<Buffer>;
-  run(kind: PictureKind, args: unknown[]): Promise<Buffer | undefined> {
-    if (this.size === 0) return drawHere(kind, args);
+  run(kind: 'catalogue', args: unknown[], options?: PictureJobOptions): Promise<Buffer | undefined>;
+  run(kind: Exclude<PictureKind, 'catalogue'>, args: unknown[], options?: PictureJobOptions): Promise<Buffer>;
+  run(kind: PictureKind, args: unknown[], options: PictureJobOptions = {}): Promise<Buffer | undefined> {
+    if (options.signal?.aborted) return Promise.reject(options.signal.reason);
+    if (this.size === 0) return drawHere(kind, args, options);
     return new Promise((resolve, reject) => {
-      this.waiting.push({ id: this.nextId++, kind, args, resolve, reject });
+      const job: Job = {
+        id: this.nextId++,
+        kind,
+        args,
+        decodeTimeoutMs: options.timeoutMs ?? 0,
+        ...options,
+        resolve,
+        reject,
+      };
+      options.signal?.addEventListener('abort', () => this.callOff(job, options.signal?.reason), {
+        once: true,
+      });
+      this.waiting.push(job);
       this.dispatch();
     });
   }
@@ -76,6 +102,28 @@ export class PicturePool {
     return this.online.size;
   }
 
+  /** A job nobody waits for leaves the queue, or its worker is ended (and replaced by the next job). */
+  private callOff(job: Job, reason: unknown): void {
+    const index = this.waiting.indexOf(job);
+    if (index >= 0) {
+      this.waiting.splice(index, 1);
+      job.reject(reason);
+      return;
+    }
+    for (const [worker, running] of this.busy) if (running === job) this.end(worker, reason);
+  }
+
+  /** Ends a busy worker: its job fails with `reason`, and the next job starts a fresh worker in its place. */
+  private end(worker: Worker, reason: unknown): void {
+    const job = this.busy.get(worker);
+    this.busy.delete(worker);
+    this.online.delete(worker);
+    this.started--;
+    if (job) settle(job).reject(reason);
+    void worker.terminate();
+    this.dispatch();
+  }
+
   /** Ends every worker; a later job starts new ones. */
   async close(): Promise<void> {
     const workers = [...this.idle, ...this.busy.keys()];
@@ -90,8 +138,11 @@ export class PicturePool {
       if (!worker) return;
       const job = this.waiting.shift() as Job;
       this.busy.set(worker, job);
-      const { id, kind, args } = job;
-      worker.postMessage({ id, kind, args } satisfies PictureJobMessage);
+      const { id, kind, args, decodeTimeoutMs } = job;
+      worker.postMessage({ id, kind, args, decodeTimeoutMs } satisfies PictureJobMessage);
+      if (job.timeoutMs) {
+        job.timer = setTimeout(() => this.end(worker, decodeTooSlow(job.field ?? 'image')), job.timeoutMs);
+      }
     }
   }
 
@@ -102,10 +153,13 @@ export class PicturePool {
     worker.unref();
     worker.once('online', () => this.online.add(worker));
     worker.on('message', (answer: PictureAnswerMessage) => {
+      // A worker that was ended for its job answers nothing more.
+      if (!this.busy.has(worker)) return;
       const job = this.busy.get(worker);
       this.busy.delete(worker);
       this.idle.push(worker);
       if (job && job.id === answer.id) {
+        settle(job);
         if ('error' in answer) job.reject(workerError(answer.error));
         else
           job.resolve(
@@ -128,13 +182,24 @@ export class PicturePool {
     if (!job && index < 0) return;
     this.busy.delete(worker);
     this.started--;
-    job?.reject(error);
+    if (job) settle(job).reject(error);
     this.dispatch();
   }
 }
 
+/** Stops a job's time budget once it has an answer. */
+function settle(job: Job): Job {
+  clearTimeout(job.timer);
+  return job;
+}
+
 /** A pool of no workers draws on the calling thread, as the server did before it had workers. */
-function drawHere(kind: PictureKind, args: unknown[]): Promise<Buffer | undefined> {
+async function drawHere(
+  kind: PictureKind,
+  args: unknown[],
+  options: PictureJobOptions,
+): Promise<Buffer | undefined> {
+  setDecodeTimeout(options.timeoutMs ?? 0);
   return (pictureDrawers[kind] as (...values: unknown[]) => Promise<Buffer | undefined>)(...args);
 }
 

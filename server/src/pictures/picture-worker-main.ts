@@ -3,6 +3,7 @@ import { runInNewContext } from 'node:vm';
 import { parentPort } from 'node:worker_threads';
 import sharp from 'sharp';
 import { Canvas, ValueNoise } from './canvas.ts';
+import { setDecodeTimeout } from './load-photo.ts';
 import { pictureDrawers } from './picture-drawers.ts';
 import type { PictureAnswerMessage, PictureJobMessage } from './picture-pool.ts';
 import { SeededRandom } from './random.ts';
@@ -40,6 +41,7 @@ function withBuffers(value: unknown): unknown {
 port.on('message', (job: PictureJobMessage) => {
   const draw = pictureDrawers[job.kind] as (...args: unknown[]) => Promise<Buffer | undefined>;
   const args = job.args.map(withBuffers);
+  setDecodeTimeout(job.decodeTimeoutMs);
   draw(...args).then(
     (bytes) => {
       // sharp's buffers live outside the JavaScript heap and cannot be transferred: the server's thread gets a copy

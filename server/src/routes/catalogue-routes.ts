@@ -1,7 +1,9 @@
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { avatarRecipe, avatars, catalogueTime, inspirations, styles } from '../catalogue.ts';
 import { bodyLimits, tooLarge } from '../body-limits.ts';
 import { HttpError } from '../http-error.ts';
+import { checkDecodeCost } from '../pictures/load-photo.ts';
 import { ownBaseUrl } from '../security-headers.ts';
 import type { ServerContext } from '../server-context.ts';
 import { pictureJob, pictureRateLimit } from './generation-routes.ts';
@@ -12,6 +14,24 @@ export const cataloguePaths = {
   avatars: '/api/mavrel/get-avatars',
   generateAvatar: '/api/mavrel/generate-avatar',
 } as const;
+
+/**
+ * The bytes of an uploaded file, refused with 413 as soon as it passes the photo limit: the form parser only cuts
+ * a longer file short and would read the rest of it to its end before anyone heard of the refusal.
+ */
+function readFilePart(file: Readable): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let total = 0;
+    file.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      total += chunk.length;
+    });
+    file.once('limit', () => reject(tooLarge(bodyLimits.photo)));
+    file.once('end', () => resolve(Buffer.concat(chunks, total)));
+    file.once('error', reject);
+  });
+}
 
 /** The catalogue server: three lists whose every value is a string, and avatars from an uploaded photo. */
 export function registerCatalogueRoutes(app: FastifyInstance, context: ServerContext): void {
@@ -82,7 +102,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
         for await (const part of request.parts()) {
           // Only the two parts the app sends are read; anything else is refused before its bytes are taken in.
           if (part.type === 'file' && part.fieldname === 'user_image' && !photo) {
-            photo = await part.toBuffer();
+            photo = await readFilePart(part.file);
           } else if (part.type === 'field' && part.fieldname === 'avartar_id' && avatarId === undefined) {
             if (part.valueTruncated) throw new HttpError(400, '"avartar_id" is too long');
             avatarId = typeof part.value === 'string' ? part.value : String(part.value);
@@ -108,9 +128,15 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
       const style = avatars.find((entry) => entry.id === avatarId) ?? avatars[0];
       if (!style) throw new HttpError(500, 'No avatar styles');
       const upload = photo;
+      const bytes = await checkDecodeCost(upload, 'user_image', context.options);
       const job = pictureJob(request, reply);
       const png = await context.metrics.job(request, 'avatar', () =>
-        context.photoJobs.run(() => context.pictures.avatar(upload, style, job), upload.length),
+        context.photoJobs.run(
+          request.ip,
+          () => context.pictures.avatar(upload, style, job),
+          job.signal,
+          bytes,
+        ),
       );
       return { data: { image: png.toString('base64') } };
     },

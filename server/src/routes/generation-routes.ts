@@ -3,8 +3,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasCredential } from '../basic-auth.ts';
 import { bodyLimits } from '../body-limits.ts';
 import { HttpError } from '../http-error.ts';
-import type { PictureJob } from '../engines/picture-maker.ts';
-import type { JobLimiter } from '../job-limiter.ts';
+import { AbandonedError, type PictureJob } from '../engines/picture-maker.ts';
+import type { FairQueue } from '../engines/fair-queue.ts';
+import { checkDecodeCost } from '../pictures/load-photo.ts';
 import {
   bodySchemas,
   parseBackground,
@@ -22,14 +23,20 @@ export const generationPaths = {
   backgroundRemoval: '/api/v2/imagine/image/background/removal/',
 } as const;
 
+interface PreparedJob {
+  make: () => Promise<Buffer>;
+  /** The uploaded photo, whose decoding cost is checked before the job may wait for its lane. */
+  photo?: Buffer;
+}
+
 interface Endpoint {
   /** The job's name in the log and the metrics. */
   job: string;
   bodyLimit: number;
   schema: object;
-  lane: JobLimiter;
+  lane: FairQueue;
   /** Answers a job that makes the picture from the checked body; checking comes before any waiting. */
-  prepare(body: unknown, job: PictureJob): () => Promise<Buffer>;
+  prepare(body: unknown, job: PictureJob): Promise<PreparedJob>;
 }
 
 /**
@@ -40,10 +47,10 @@ export function pictureJob(request: FastifyRequest, reply: FastifyReply): Pictur
   const controller = new AbortController();
   const response = reply.raw;
   // A client that left while its body was read is gone already; the others are watched.
-  if (response.destroyed || request.raw.socket.destroyed) controller.abort();
+  if (response.destroyed || request.raw.socket.destroyed) controller.abort(new AbandonedError());
   else
     response.once('close', () => {
-      if (!response.writableFinished) controller.abort();
+      if (!response.writableFinished) controller.abort(new AbandonedError());
     });
   return {
     client: request.ip,
@@ -66,9 +73,9 @@ export function registerGenerationRoutes(app: FastifyInstance, context: ServerCo
       bodyLimit: bodyLimits.text,
       schema: bodySchemas.textToImage,
       lane: context.jobs,
-      prepare(body, job) {
+      async prepare(body, job) {
         const request = parseTextToImage(body as TextToImageBody);
-        return () => pictures.textToImage(request, job);
+        return { make: () => pictures.textToImage(request, job) };
       },
     },
     [generationPaths.remix]: {
@@ -76,9 +83,9 @@ export function registerGenerationRoutes(app: FastifyInstance, context: ServerCo
       bodyLimit: bodyLimits.photo,
       schema: bodySchemas.remix,
       lane: context.photoJobs,
-      prepare(body, job) {
-        const request = parseRemix(body as RemixBody);
-        return () => pictures.remix(request, job);
+      async prepare(body, job) {
+        const request = await parseRemix(body as RemixBody);
+        return { make: () => pictures.remix(request, job), photo: request.image };
       },
     },
     [generationPaths.backgroundRemoval]: {
@@ -86,9 +93,9 @@ export function registerGenerationRoutes(app: FastifyInstance, context: ServerCo
       bodyLimit: bodyLimits.photo,
       schema: bodySchemas.background,
       lane: context.photoJobs,
-      prepare(body, job) {
-        const request = parseBackground(body as BackgroundBody);
-        return () => pictures.cutOut(request, job);
+      async prepare(body, job) {
+        const request = await parseBackground(body as BackgroundBody);
+        return { make: () => pictures.cutOut(request, job), photo: request.image };
       },
     },
   };
@@ -107,13 +114,17 @@ export function registerGenerationRoutes(app: FastifyInstance, context: ServerCo
       config: pictureRateLimit,
     };
     app.post(path, options, async (request, reply) => {
-      const size = Number(request.headers['content-length']) || 0;
-      const job = endpoint.prepare(request.body, pictureJob(request, reply));
+      const picture = pictureJob(request, reply);
+      const job = await endpoint.prepare(request.body, picture);
       // The parsed body is no longer needed; only the decoded photo waits in the queue.
       request.body = undefined;
       await context.simulation.delay('generation');
       if (context.simulation.shouldFail()) throw new HttpError(500, 'Simulated server failure');
-      const png = await context.metrics.job(request, endpoint.job, () => endpoint.lane.run(job, size));
+      const bytes = job.photo ? await checkDecodeCost(job.photo, 'image', context.options) : 0;
+      // A client that leaves while its job waits gives up its place in the lane.
+      const png = await context.metrics.job(request, endpoint.job, () =>
+        endpoint.lane.run(request.ip, job.make, picture.signal, bytes),
+      );
       const name = `${randomUUID().replaceAll('-', '')}.png`;
       context.media.put(name, { bytes: png, contentType: 'image/png' });
       return { image: `/media/${name}` };

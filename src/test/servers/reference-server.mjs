@@ -13,6 +13,10 @@ export function startReferenceServer(options = {}) {
     delayMs: { generation: 0, catalogue: 0, avatar: 0 },
     appDir: '/nonexistent-app-build',
     logLevel: 'silent',
+    // Every window of a test file is this one address, on a machine that may be busy with other suites: the
+    // shares that hold off a hostile client would only get in the way here.
+    maxConnectionsPerClient: 10_000,
+    firstRequestTimeoutMs: 60_000,
     ...(pageOrigin && pageOrigin !== 'null' ? { corsOrigins: [pageOrigin] } : {}),
     ...options,
   });
