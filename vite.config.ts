@@ -107,7 +107,19 @@ export default defineConfig(({ command, mode }) => {
     },
     // public/assets holds the app's own pictures, so bundled files go elsewhere. Source maps are kept for crash
     // reports outside the served folder, in dist-sourcemaps/<output folder>/.
-    build: { assetsDir: 'static', outDir: 'dist', sourcemap: 'hidden' },
+    build: {
+      assetsDir: 'static',
+      outDir: 'dist',
+      sourcemap: 'hidden',
+      // Base UI's small shared hooks travel as one file: on their own, some would be files too small to compress.
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [{ name: 'base-ui-hooks', test: /[\\/]@base-ui[\\/](utils|react[\\/]internals)[\\/]/ }],
+          },
+        },
+      },
+    },
     server: { port: 5173 },
     test: {
       // Console output only for failing tests, where it helps.

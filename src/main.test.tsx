@@ -67,6 +67,12 @@ describe('start-up', () => {
     await main(startUp());
     await settle();
     expect(splashRoute()).toBeVisible();
+    // A failed attribution start is reported as non-fatal.
+    expect(fakes().crashReporter.records).toEqual(
+      fail.attribution
+        ? [expect.objectContaining({ kind: 'error', fatal: false, context: expect.anything() })]
+        : [],
+    );
   });
 
   function Thrower(): never {

@@ -9,6 +9,7 @@ import { CardSelectionProvider } from './state/card-selection-provider';
 import { installFrameworkErrorHandler } from './ui/framework-errors';
 import './ui/global.css';
 import './ui/accessibility.css';
+import { log } from './platform/log';
 
 /** What start-up works on; tests pass their own. */
 export interface StartUp {
@@ -37,8 +38,8 @@ function browserStartUp(): StartUp {
 /** Asks reachability twice (for the log only), then installs the app root beneath the style-card provider. */
 export async function execute(startUp: StartUp): Promise<void> {
   const reachability = platform().reachability;
-  console.info(`[start] internet reachable: ${await reachability.hasConnection()}`);
-  console.info(`[start] connection status: ${await reachability.connectionStatus()}`);
+  log.info(`[start] internet reachable: ${await reachability.hasConnection()}`);
+  log.info(`[start] connection status: ${await reachability.connectionStatus()}`);
   startUp.mount(
     <CardSelectionProvider>
       <MyApp onFirstRouteShown={() => startUp.launchScreen?.remove()} />
@@ -70,8 +71,9 @@ export async function main(startUp: StartUp = browserStartUp()): Promise<void> {
         registerConversionListener: true,
         registerOnDeepLink: false,
       });
-    } catch {
-      // Attribution is optional.
+    } catch (error) {
+      // Attribution is optional: the app runs on without it.
+      log.warn('[attribution] start failed', error);
     }
   })();
 

@@ -8,10 +8,10 @@ import { avatarForm } from './avatar-form';
 import { avatarPictureBytes } from './avatar-picture';
 import { isJsonObject } from './is-json-object';
 import { parseJsonAnswer } from './parse-json-answer';
-import { errorText } from '../platform/common/stack-text';
 import { requestBody, type RemixFields, type TextToImageFields } from './request-body';
 import { isSameOrigin } from './same-origin';
 import { pictureTimeLimitMs, timedFetch } from './timed-fetch';
+import { log } from '../platform/log';
 
 const paths = {
   textToImage: '/api/v2/imagine/image/generation/v2/',
@@ -40,8 +40,8 @@ type OnRefusal = 'store nothing' | 'store placeholder';
  * The client of the generation server, and of the catalogue server's avatar upload. Every operation reads its
  * inputs from the shared state when it starts, sends one request and writes its result back; screens start them
  * without waiting. Operations never reject: a failed generation request goes to the crash reporter as non-fatal
- * (where the app's global handler would send it), a failed avatar upload to the console; either way the result
- * keeps its value.
+ * (where the app's global handler would send it), and so does a failed avatar upload; either way the result keeps
+ * its value.
  */
 export class Api {
   private constructor() {}
@@ -54,7 +54,9 @@ export class Api {
 
   /** A single text-to-image request whose picture goes on screen and to the front of the strip. */
   static async createImage(): Promise<void> {
-    sharedState.firstBatchDone = true;
+    runInAction(() => {
+      sharedState.firstBatchDone = true;
+    });
     await textToImage('createImage', showFirst);
   }
 
@@ -72,7 +74,9 @@ export class Api {
   static async getAnimeAndRemixImage(tool: 'anime' | 'remix' = 'anime'): Promise<void> {
     const operation = 'getAnimeAndRemixImage';
     try {
-      sharedState.isImagineResult = false;
+      runInAction(() => {
+        sharedState.isImagineResult = false;
+      });
       const photo = sharedState.imageFile;
       const fields: RemixFields = {
         prompt: sharedState.remixPrompt,
@@ -97,12 +101,16 @@ export class Api {
   static async getImageBackground(): Promise<void> {
     const operation = 'getImageBackground';
     try {
-      sharedState.isImagineResult = false;
+      runInAction(() => {
+        sharedState.isImagineResult = false;
+      });
       const visit = sharedState.bgImageVisit;
       const photo = sharedState.image;
       if (!photo) throw new Error('No photo picked for the background removal');
       const bytes = new Uint8Array(await photo.arrayBuffer());
-      sharedState.imageBytes = bytes;
+      runInAction(() => {
+        sharedState.imageBytes = bytes;
+      });
       const body = requestBody.background(bytes);
       const made = madeWith('background', '', null);
       await generate(operation, paths.background, body, made, 'store placeholder', (address) => {
@@ -125,21 +133,24 @@ export class Api {
       if (styleId === null) throw new Error('No avatar style chosen');
       if (path === null) throw new Error('No photo picked for the avatar');
       const photo = await platform().files.readFile(path);
-      console.info('[api] sendFormData: sending');
+      log.info('[api] sendFormData: sending');
       const answer = await timedFetch(
         config.catalogueBaseUrl + paths.avatar,
         { method: 'POST', body: avatarForm(styleId, path, photo) },
         pictureTimeLimitMs,
       );
-      sharedState.avatarImage = avatarPicture(answer.text);
-      console.info(`[api] sendFormData: avatar stored (status ${answer.status})`);
-      const picture = avatarPictureBytes(sharedState.avatarImage);
+      const avatar = avatarPicture(answer.text);
+      runInAction(() => {
+        sharedState.avatarImage = avatar;
+      });
+      log.info(`[api] sendFormData: avatar stored (status ${answer.status})`);
+      const picture = avatarPictureBytes(avatar);
       if (picture) {
         // The picture's text is far too long to name it by: a name of its own stands in for it.
         job.arrived(`avatar:${Date.now()}`, new Blob([picture.bytes], { type: picture.mediaType }));
       }
     } catch (error) {
-      console.warn('Error: ', errorText(error));
+      log.warn('Error: ', error);
     } finally {
       job.ended();
     }
@@ -150,11 +161,15 @@ async function textToImage(operation: string, store: (address: string) => void):
   try {
     // Everything up to the request happens before the first wait, so the requests of a batch started in a row
     // carry the same body and only the first applies the default style.
-    sharedState.isImagineResult = true;
-    const typed = sharedState.resultPrompt || (sharedState.promptText ?? '');
-    const fields = textToImageFields();
-    const body = requestBody.textToImage(fields);
-    const made = madeWith('text-to-image', typed, fields);
+    const { body, made } = runInAction(() => {
+      sharedState.isImagineResult = true;
+      const typed = sharedState.resultPrompt || (sharedState.promptText ?? '');
+      const fields = textToImageFields();
+      return {
+        body: requestBody.textToImage(fields),
+        made: madeWith('text-to-image', typed, fields),
+      };
+    });
     await generate(operation, paths.textToImage, body, made, 'store nothing', store);
   } catch (error) {
     reportFailure(operation, error);
@@ -231,19 +246,19 @@ async function fetchPicture(
   onRefusal: OnRefusal,
   store: (address: string) => void,
 ): Promise<{ address: string; seed: number | null } | null> {
-  console.info(`[api] ${operation}: sending`);
+  log.info(`[api] ${operation}: sending`);
   const answer = await timedFetch(
     config.generationBaseUrl + path,
     // A photo body goes as a Blob: the browser hands a Blob to its network stack about twice as fast as an array.
     { method: 'POST', headers: wireHeaders(), body: typeof body === 'string' ? body : new Blob([body]) },
     pictureTimeLimitMs,
   );
-  console.info(`[api] ${operation}: status ${answer.status}`);
+  log.info(`[api] ${operation}: status ${answer.status}`);
   // The server's path is joined to the base address exactly as received; a join that names another server counts
   // as a failed answer, so no picture is ever fetched from a host the app was not built for.
   const address = answer.status === 200 ? config.generationBaseUrl + picturePath(answer.text) : null;
   if (address === null || !isSameOrigin(address, config.generationBaseUrl)) {
-    if (address !== null) console.warn(`[api] ${operation}: the answered path leads to another server`);
+    if (address !== null) log.warn(`[api] ${operation}: the answered path leads to another server`);
     if (onRefusal === 'store placeholder') runInAction(() => store(config.placeholderImageUrl));
     logEvent('Image_Generated_failed', { image_generated_failed: 'false' });
     return null;
@@ -288,6 +303,5 @@ function logEvent(name: string, parameters: Record<string, string>): void {
 
 /** Nobody waits for an operation, so its failure goes where the app's global handler sends it: a non-fatal report. */
 function reportFailure(operation: string, error: unknown): void {
-  console.warn(`[api] ${operation} failed: ${errorText(error)}`);
-  platform().crashReporter.recordError(error);
+  log.warn(`[api] ${operation} failed:`, error);
 }

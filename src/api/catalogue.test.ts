@@ -1,3 +1,4 @@
+import { fakes } from '../test/fake-platform';
 import { sharedState } from '../state/shared-state';
 import { fetchAvatarStyles, fetchInspirations, fetchStyleList } from './catalogue';
 import {
@@ -143,6 +144,7 @@ describe.each(lists)('failures of the $list', ({ fetchList, member, item, number
 
     expectUnchanged();
     expect(warn).toHaveBeenCalledWith('Error fetching data: ', refusal);
+    expect(fakes().crashReporter.records).toMatchObject([{ kind: 'error', fatal: false }]);
   });
 
   it.each<[string, () => LoopbackAnswer]>([
@@ -168,6 +170,9 @@ describe.each(lists)('failures of the $list', ({ fetchList, member, item, number
 
     expect(server.requests).toHaveLength(1);
     expect(sharedState[member]).toBe(earlier);
+    expect(fakes().crashReporter.records).toEqual([
+      expect.objectContaining({ kind: 'error', error: expect.any(Error), fatal: false }),
+    ]);
   });
 
   it('no server listening keeps the list', async () => {

@@ -1,10 +1,11 @@
+import { runInAction } from 'mobx';
 import { config } from '../config';
 import { sharedState } from '../state/shared-state';
 import type { AvatarStyle, DataItem, DataStyle } from './records';
 import { isJsonObject } from './is-json-object';
 import { parseJsonAnswer } from './parse-json-answer';
-import { errorText } from '../platform/common/stack-text';
 import { listTimeLimitMs, timedFetch } from './timed-fetch';
+import { log } from '../platform/log';
 
 /** The keys every item of a list must hold as strings, kept or not. */
 const inspirationKeys = ['_id', 'name', 'prompt', 'image', 'isPriority', 'time'] as const;
@@ -100,20 +101,20 @@ async function fetchList<Key extends string, Entry>(request: ListRequest<Key, En
       listTimeLimitMs,
     );
     if (answer.status !== 200) {
-      console.warn('Error fetching data: ', request.refusal === 'reason' ? answer.statusText : answer.status);
+      log.warn('Error fetching data: ', request.refusal === 'reason' ? answer.statusText : answer.status);
       return false;
     }
     const envelope: unknown = parseJsonAnswer(answer.text);
     const data = isJsonObject(envelope) ? envelope['data'] : undefined;
     if (!Array.isArray(data)) throw new Error('The answer holds no "data" list');
-    const entries = data.map((element: unknown, index) =>
-      request.convert(checkedItem(element, request.keys, index)),
+    const entries = runInAction(() =>
+      data.map((element: unknown, index) => request.convert(checkedItem(element, request.keys, index))),
     );
-    request.replace(entries);
-    console.info(`[catalogue] ${request.path}: ${entries.length} items`);
+    runInAction(() => request.replace(entries));
+    log.info(`[catalogue] ${request.path}: ${entries.length} items`);
     return true;
   } catch (error) {
-    console.warn('Error fetching data: ', errorText(error));
+    log.warn('Error fetching data: ', error);
     return false;
   }
 }

@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { deleteImageDialog } from '../export/delete-image-dialog';
+import { deleteImageDialog } from '../ui/delete-image-dialog';
 import type { Navigator } from '../navigation/navigator';
 import { showConfirmationDialog } from '../shell/show-confirmation-dialog';
 import { sharedState } from '../state/shared-state';

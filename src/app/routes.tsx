@@ -10,9 +10,7 @@ import { SplashScreen } from '../shell/splash-screen';
 export const routeTable: RouteTable = {
   '/SplashScreen': () => createElement(SplashScreen),
   '/Intro': lazyScreen(() => import('../shell/splash-screen1').then((m) => m.SplashScreen1)),
-  '/bottom': lazyScreen(() =>
-    import('../shell/bottom-navigation-bar-example').then((m) => m.BottomNavigationBarExample),
-  ),
+  '/bottom': lazyScreen(() => import('./navigation-shell').then((m) => m.NavigationShell)),
   '/Home': lazyScreen(() => import('../studio/homepage').then((m) => m.Homepage)),
   '/Result': lazyScreen(() => import('../studio/result-page').then((m) => m.resultPage)),
   '/Share': lazyScreen(() => import('../export/share-screen').then((m) => m.shareScreen)),
@@ -28,6 +26,13 @@ export const routeTable: RouteTable = {
   ),
   '/Creations': lazyScreen(() => import('../export/creations-screen').then((m) => m.creationsScreen)),
   '/AppTour': lazyScreen(() => import('../shell/app-tour').then((m) => m.AppTour)),
+  // Sheets and views one feature opens over another's screen (`navigator.screen(name)`).
+  '/AdvanceSheet': lazyScreen(() => import('../studio/advance-sheet').then((m) => m.advanceSheet)),
+  '/SaveSheet': lazyScreen(() => import('../export/save-sheet').then((m) => m.saveSheet)),
+  '/AnimeSaveSheet': lazyScreen(() => import('../export/anime-save-sheet').then((m) => m.animeSaveSheet)),
+  '/SaveAvatarSheet': lazyScreen(() => import('../export/save-avatar-sheet').then((m) => m.saveAvatarSheet)),
+  '/ImageZoom': lazyScreen(() => import('../export/image-zoom-screen').then((m) => m.ImageZoomScreen)),
+  '/AnimeZoom': lazyScreen(() => import('../export/anime-zoom-screen').then((m) => m.AnimeZoomScreen)),
 };
 
 export const initialRoute = '/SplashScreen';

@@ -1,6 +1,12 @@
+import { action, runInAction } from 'mobx';
 import { platform } from '../platform';
 import { ConsentError } from '../platform/consent';
 import { sharedState } from '../state/shared-state';
+import { log } from '../platform/log';
+
+const settle = action(() => {
+  sharedState.consentSettled = true;
+});
 
 /**
  * The consent step, once per launch: settled when consent is not required (or already given), or when the form
@@ -12,19 +18,20 @@ export async function updateConsent(): Promise<void> {
   const consent = platform().consent;
   try {
     const status = await consent.requestConsentInfoUpdate();
-    console.info(`[consent] status ${status}`);
+    log.info(`[consent] status ${status}`);
     if (status !== 'required') {
-      sharedState.consentSettled = true;
+      settle();
       return;
     }
     const afterForm = await consent.showConsentForm();
-    console.info(`[consent] status after the form ${afterForm}`);
-    if (afterForm === 'obtained') sharedState.consentSettled = true;
+    log.info(`[consent] status after the form ${afterForm}`);
+    if (afterForm === 'obtained') settle();
   } catch (error) {
     if (!(error instanceof ConsentError)) throw error;
-    console.warn(`[consent] ${error.message}`);
-    platform().crashReporter.recordError(error);
+    log.warn(`[consent] ${error.message}`, error);
   } finally {
-    sharedState.consentEnded = true;
+    runInAction(() => {
+      sharedState.consentEnded = true;
+    });
   }
 }

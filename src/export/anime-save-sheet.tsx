@@ -3,8 +3,8 @@ import type { Navigator } from '../navigation/navigator';
 import { sharedState } from '../state/shared-state';
 import { downloadAndSaveImageToGallery } from './download-and-save-image';
 import { usePermittedSave } from './permitted-save';
-import { showSaveDialog } from './save-dialog';
-import { showImageNotSaved, showImageSaved } from './save-outcome';
+import { showSaveDialog } from '../ui/save-dialog';
+import { showImageNotSaved, showImageSaved } from '../ui/save-outcome';
 import { SaveSheetFrame } from './save-sheet-frame';
 
 /**
@@ -32,10 +32,3 @@ export const animeSaveSheet = function AnimeSaveSheet() {
   const save = usePermittedSave(() => saveAndReport(navigator, sharedState.animeAndRemixImage));
   return <SaveSheetFrame onSave={save} />;
 };
-
-const AnimeSaveSheet = animeSaveSheet;
-
-/** Opens the anime and remix save sheet over the result screen; settles when it closes. */
-export function openAnimeSaveSheet(navigator: Navigator): Promise<unknown> {
-  return navigator.showModalSheet(() => <AnimeSaveSheet />, { label: 'Save picture' });
-}

@@ -5,7 +5,7 @@ import { ZoomScreenTitle } from './zoom-screen-title';
 import './export.css';
 
 /** The full-screen view of a photo-tool result (the text-to-image one when that came last); no controls. */
-export const ImageScreen = observer(function ImageScreen() {
+export const AnimeZoomScreen = observer(function AnimeZoomScreen() {
   const picture = sharedState.isImagineResult ? sharedState.imaginImage : sharedState.animeAndRemixImage;
   return (
     <main className="zoom-screen" aria-label="Full-screen picture">

@@ -4,6 +4,7 @@ import { creationsStore } from '../state/creations-store';
 import { sharedState } from '../state/shared-state';
 import { fakes } from '../test/fake-platform';
 import { renderRoute } from '../test/render-app';
+import { runReferenceServer } from '../test/servers/run-reference-server';
 
 const art: MadeWith = {
   tool: 'text-to-image',
@@ -28,6 +29,9 @@ function openCreations() {
 }
 
 describe('my creations', () => {
+  // The shell's home tab beneath asks the catalogue for its lists: a real one answers, so nothing fails there.
+  runReferenceServer();
+
   it('shows the kept pictures newest first, and says so when there are none', async () => {
     openCreations();
     expect(await screen.findByText(/No creations yet/)).toBeInTheDocument();

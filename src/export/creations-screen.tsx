@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useNavigator } from '../navigation';
-import { appbar as AppBar } from '../shell/appbar';
+import { appbar as AppBar } from '../ui/appbar';
 import type { Creation } from '../state/creation';
 import { creationsStore } from '../state/creations-store';
 import { creationAlt } from './creation-labels';

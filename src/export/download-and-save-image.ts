@@ -1,17 +1,21 @@
+import { runInAction } from 'mobx';
 import { platform } from '../platform';
 import { sharedState } from '../state/shared-state';
 import { downloadFilePath } from './download-file';
+import { SaveError, saveErrorOf, saveFailed, type SaveOutcome } from '../ui/save-outcome';
 import { keepSavedCreation, pictureToSave } from './picture-to-save';
 
-/** What one download-and-store ended in. The helper shows nothing: its caller tells the user. */
-export type DownloadOutcome =
-  /** The picture at `address` is in the download file at `path` and in the gallery. */
-  | { readonly status: 'saved'; readonly address: string; readonly path: string }
-  /** Nothing reached the gallery; `error` says why and went to the crash reporter as non-fatal. */
-  | { readonly status: 'failed'; readonly address: string; readonly error: Error };
+/**
+ * What one download-and-store ended in: when saved, the picture at `address` is in the download file at `path` and
+ * in the gallery. The helper shows nothing: its caller tells the user.
+ */
+export type DownloadOutcome = SaveOutcome<
+  { readonly address: string; readonly path: string },
+  { readonly address: string }
+>;
 
 /** A download that ended without a stored picture. */
-export class DownloadError extends Error {
+export class DownloadError extends SaveError {
   constructor(message: string, options?: ErrorOptions) {
     super(message, options);
     this.name = 'DownloadError';
@@ -65,20 +69,18 @@ async function store(address: string, read: () => Promise<Uint8Array>): Promise<
   try {
     const bytes = await pictureToSave(await read(), address);
     const path = await downloadFilePath();
-    sharedState.downloadFileAddress = null;
+    runInAction(() => {
+      sharedState.downloadFileAddress = null;
+    });
     await platform().files.writeFile(path, bytes);
-    sharedState.downloadFileAddress = address;
+    runInAction(() => {
+      sharedState.downloadFileAddress = address;
+    });
     if (!(await platform().gallery.saveFile(path)))
       throw new DownloadError('The gallery did not take the picture');
     keepSavedCreation(address);
     return { status: 'saved', address, path };
   } catch (caught) {
-    const error =
-      caught instanceof DownloadError
-        ? caught
-        : new DownloadError('Error while downloading image', { cause: caught });
-    console.log(error.message, error.cause ?? '');
-    platform().crashReporter.recordError(error);
-    return { status: 'failed', address, error };
+    return saveFailed(saveErrorOf(caught, 'Error while downloading image', DownloadError), { address });
   }
 }

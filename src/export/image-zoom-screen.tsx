@@ -10,7 +10,7 @@ import './export.css';
  * The full-screen view of the text-to-image result with the strip of `history`; a thumbnail makes its picture the
  * current result. The back key leaves the view.
  */
-export const ImageScreen = observer(function ImageScreen() {
+export const ImageZoomScreen = observer(function ImageZoomScreen() {
   const [selectedHistoryIndex, setSelectedHistoryIndex] = useState(0);
   const prompt = sharedState.resultPrompt;
 

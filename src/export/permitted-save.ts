@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { useNavigator, useRouteEntry } from '../navigation';
 import { platform } from '../platform';
 import { showToast } from '../ui/toast';
-import { _requestPermission } from './request-permission';
+import { _requestPermission } from '../ui/request-permission';
 
 /**
  * "Save" of the photo-tool save sheets: asks for the gallery permission; granted, `store` starts (not awaited) and

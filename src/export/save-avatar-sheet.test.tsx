@@ -10,6 +10,7 @@ import { renderScreen } from '../test/render-app';
 import { runReferenceServer } from '../test/servers/run-reference-server';
 import { saveAvatarSheet as SaveAvatarSheet, savedToastDelayMs } from './save-avatar-sheet';
 import { avatarFileName } from './save-avatar-to-gallery';
+import { SaveError } from '../ui/save-outcome';
 
 runReferenceServer();
 
@@ -115,6 +116,10 @@ describe('avatar save sheet', () => {
     expect(screen.queryByText('Image Saved!')).not.toBeInTheDocument();
     expect(fakes().gallery.savedBytes).toEqual([]);
     expect(fakes().analytics.events).toEqual([downloadEvent]);
+    // The reason reaches the crash reporter, not only the console.
+    expect(fakes().crashReporter.records).toEqual([
+      expect.objectContaining({ kind: 'error', error: expect.any(SaveError), fatal: false }),
+    ]);
   });
 
   it('without the gallery permission says so, stays open and stores nothing', async () => {

@@ -1,7 +1,7 @@
 import { useNavigator, type Navigator } from '../navigation';
 import { usePermittedSave } from './permitted-save';
-import { showSaveDialog } from './save-dialog';
-import { showImageNotSaved, showImageSaved } from './save-outcome';
+import { showSaveDialog } from '../ui/save-dialog';
+import { showImageNotSaved, showImageSaved } from '../ui/save-outcome';
 import { SaveSheetFrame } from './save-sheet-frame';
 import { downloadAndSaveAvatarToGallery } from './save-avatar-to-gallery';
 
@@ -14,7 +14,8 @@ export const savedToastDelayMs = 20_000;
  */
 async function saveAndReport(navigator: Navigator): Promise<void> {
   const resultPage = navigator.entries[navigator.topPageIndex];
-  if (await downloadAndSaveAvatarToGallery()) {
+  const outcome = await downloadAndSaveAvatarToGallery();
+  if (outcome.status === 'saved') {
     void showSaveDialog(navigator);
     // Only while the avatar result is still the screen shown: on another screen the news would be about nothing.
     setTimeout(() => {

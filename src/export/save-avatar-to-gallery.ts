@@ -1,6 +1,7 @@
 import { avatarPictureBytes } from '../api/avatar-picture';
 import { platform } from '../platform';
 import { sharedState } from '../state/shared-state';
+import { SaveError, saveErrorOf, saveFailed, type SaveOutcome } from '../ui/save-outcome';
 
 /** The gallery stores avatars at this JPEG quality. */
 const avatarQuality = 80;
@@ -15,26 +16,21 @@ export function avatarFileName(time: Date): string {
 }
 
 /**
- * Decodes `avatarImage` and stores the picture in the gallery. Answers whether it was stored; with no avatar, a
- * text that is no picture, or a refusal of the gallery it answers false and only logs why.
+ * Decodes `avatarImage` and stores the picture in the gallery. With no avatar, a text that is no picture, or a
+ * refusal or failure of the gallery the outcome is `failed`, with the reason logged and reported.
  */
-export async function downloadAndSaveAvatarToGallery(): Promise<boolean> {
-  const picture = avatarPictureBytes(sharedState.avatarImage);
-  if (!picture) {
-    console.log('Error downloading and saving image: ', 'no avatar picture to save');
-    return false;
-  }
+export async function downloadAndSaveAvatarToGallery(): Promise<SaveOutcome> {
   try {
+    const picture = avatarPictureBytes(sharedState.avatarImage);
+    if (!picture) throw new SaveError('Error downloading and saving image: no avatar picture to save');
     const answer = await platform().gallery.saveImageBytes(
       picture.bytes,
       avatarQuality,
       avatarFileName(new Date()),
     );
-    if (answer.isSuccess) return true;
-    console.log('Failed to save image to gallery.');
-    return false;
-  } catch (error) {
-    console.log('Error downloading and saving image: ', error);
-    return false;
+    if (!answer.isSuccess) throw new SaveError('Failed to save image to gallery.');
+    return { status: 'saved' };
+  } catch (caught) {
+    return saveFailed(saveErrorOf(caught, 'Error downloading and saving image'), {});
   }
 }

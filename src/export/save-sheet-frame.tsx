@@ -1,4 +1,4 @@
-import { SheetHandle } from '../tools/sheet-handle';
+import { SheetHandle } from '../ui/sheet-handle';
 import './export.css';
 
 /** The look of every save sheet: a drag handle that closes the sheet, and the one "Save" button. */

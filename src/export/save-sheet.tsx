@@ -5,8 +5,8 @@ import { platform } from '../platform';
 import { sharedState } from '../state/shared-state';
 import { showToast } from '../ui/toast';
 import { downloadAndSaveImageToGallery } from './download-and-save-image';
-import { showSaveDialog } from './save-dialog';
-import { showImageNotSaved } from './save-outcome';
+import { showSaveDialog } from '../ui/save-dialog';
+import { showImageNotSaved } from '../ui/save-outcome';
 import { SaveSheetFrame } from './save-sheet-frame';
 
 /** Delay between the answer of the reachability check and the share screen. */

@@ -1,15 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useNavigator, useRouteEntry } from '../navigation';
 import { platform } from '../platform';
-import { appbar as AppBar } from '../shell/appbar';
+import { appbar as AppBar } from '../ui/appbar';
 import { sharedState } from '../state/shared-state';
-import { ProgressDialog } from '../tools/progress-dialog';
+import { ProgressDialog } from '../ui/progress-dialog';
 import { assetPaths, assetUrl, brandAccent } from '../ui/asset-paths';
 import { showToast } from '../ui/toast';
 import { toastFloor } from '../ui/toast-host';
 import { downloadsSettled } from './download-and-save-image';
 import { downloadFilePath } from './download-file';
 import './export.css';
+import { log } from '../platform/log';
 import { unstableNetworkText } from '../ui/result-texts';
 
 /**
@@ -26,7 +27,7 @@ async function shareShownPicture(): Promise<void> {
       return;
     }
     const outcome = await platform().shareSheet.shareFile(path, 'Great picture');
-    if (outcome === 'shared') console.log('Thank you for sharing');
+    if (outcome === 'shared') log.info('Thank you for sharing');
     // Without a share sheet the browser downloaded the picture instead.
     else if (outcome === 'downloaded') showToast('Image downloaded');
   } catch (error) {

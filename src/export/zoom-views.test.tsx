@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { sharedState } from '../state/shared-state';
 import { renderScreen } from '../test/render-app';
-import { ImageScreen as PhotoToolZoom } from './anime-zoom-screen';
-import { ImageScreen as TextToImageZoom } from './image-zoom-screen';
+import { AnimeZoomScreen as PhotoToolZoom } from './anime-zoom-screen';
+import { ImageZoomScreen as TextToImageZoom } from './image-zoom-screen';
 
 const history = ['http://gen.test/a.png', 'http://gen.test/b.png', 'http://gen.test/c.png'];
 const bigPicture = () => screen.getByRole('main').querySelector('.zoomable-picture__image');

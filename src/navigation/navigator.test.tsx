@@ -1,5 +1,5 @@
 import { Dialog } from '@base-ui/react/dialog';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { platform } from '../platform';
@@ -213,7 +213,17 @@ describe('the navigator', () => {
   it('refuses a route name that is not in the table', () => {
     const { navigator } = renderRoute('/SplashScreen');
     expect(() => navigator.pushNamed('/Nowhere')).toThrow('Unknown route /Nowhere');
+    expect(() => navigator.screen('/Nowhere')).toThrow('Unknown route /Nowhere');
     expect(names(navigator)).toEqual(['/SplashScreen']);
+  });
+
+  it('opens a named screen as a sheet over the page, without naming the sheet entry', async () => {
+    const { navigator } = renderRoute('/Result');
+    act(() => void navigator.showModalSheet(navigator.screen('/Share'), { label: 'Share' }));
+    expect(names(navigator)).toEqual(['/Result', 'sheet']);
+    expect(within(screen.getByRole('dialog', { name: 'Share' })).getByRole('heading')).toHaveTextContent(
+      '/Share',
+    );
   });
 });
 

@@ -168,6 +168,15 @@ export class Navigator {
     return this.entries.slice(0, Math.max(index, 0)).some((beneath) => beneath.kind === 'page');
   }
 
+  /**
+   * The route table's builder of `name`. A feature opens another feature's sheet, dialog or pushed view by its name
+   * (`showModalSheet(navigator.screen('/SaveSheet'), ...)`) and the shell draws its tabs so, so that features never
+   * import each other; only the route table names them all.
+   */
+  screen(name: string): ScreenBuilder {
+    return this.builderFor(name);
+  }
+
   private builderFor(name: string): ScreenBuilder {
     const build = this.routes[name];
     if (!build) throw new Error(`Unknown route ${name}`);

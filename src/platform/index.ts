@@ -53,6 +53,11 @@ export function installPlatform(facilities: Platform): void {
   installed = facilities;
 }
 
+/** The installed facilities, or null before start-up installed them (for the logger, which must never throw). */
+export function installedPlatform(): Platform | null {
+  return installed;
+}
+
 /** The installed facilities: `platform().analytics.logEvent(...)`. */
 export function platform(): Platform {
   if (!installed) throw new Error('No platform installed');

@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import { config } from '../config';
 import { sharedState } from '../state/shared-state';
 import { fakes } from '../test/fake-platform';
 import { renderScreen } from '../test/render-app';
@@ -20,7 +21,12 @@ const entryNames = (app: Awaited<ReturnType<typeof openTour>>) =>
 
 describe('the app tour', () => {
   beforeEach(() => {
-    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(null, { status: 404 }));
+    // No hand animation; the catalogue lists of the shell's home tab answer empty, so they report no failure.
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) =>
+      String(input).startsWith(config.catalogueBaseUrl)
+        ? Response.json({ data: [] })
+        : new Response(null, { status: 404 }),
+    );
   });
   afterEach(() => vi.restoreAllMocks());
 

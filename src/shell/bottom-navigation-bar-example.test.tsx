@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { config } from '../config';
 import { sharedState } from '../state/shared-state';
-import { netDialogTitle } from './net-dialog';
+import { netDialogTitle } from '../ui/net-dialog';
 import { fakes } from '../test/fake-platform';
 import { renderRoute } from '../test/render-app';
 import { runReferenceServer } from '../test/servers/run-reference-server';

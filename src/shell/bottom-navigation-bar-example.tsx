@@ -1,28 +1,32 @@
 import { createElement, useId, useMemo, useState, type ComponentType, type KeyboardEvent } from 'react';
 import { useBackHandler, useNavigator } from '../navigation';
-import { Homepage } from '../studio/homepage';
-import { Anime } from '../tools/anime';
-import { Avatar } from '../tools/avatar';
-import { photoEdit } from '../tools/photo-edit';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
 import { toastFloor } from '../ui/toast-host';
 import { AppDrawer } from './app-drawer';
-import { ShellDrawerContext, type ShellDrawer } from './shell-drawer-context';
+import { ShellDrawerContext, type ShellDrawer } from '../ui/shell-drawer-context';
 import { showConfirmationDialog } from './show-confirmation-dialog';
 import './shell-layout.css';
 
+/** The screen of each tab, handed in by the route table, which is the one place that names the features' screens. */
+export interface TabScreens {
+  readonly art: ComponentType;
+  readonly avatar: ComponentType;
+  readonly anime: ComponentType;
+  readonly tools: ComponentType;
+}
+
 interface Tab {
-  screen: ComponentType;
+  screen: keyof TabScreens;
   label: string;
   icon: string;
 }
 
 /** The four tabs, in bar order; the first is the home tab. */
 const tabs: readonly Tab[] = [
-  { screen: Homepage, label: 'AI Art', icon: assetPaths.tabArt },
-  { screen: Avatar, label: 'AI Avatar', icon: assetPaths.tabAvatar },
-  { screen: Anime, label: 'Anime', icon: assetPaths.tabAnime },
-  { screen: photoEdit, label: 'AI Tools', icon: assetPaths.tabTools },
+  { screen: 'art', label: 'AI Art', icon: assetPaths.tabArt },
+  { screen: 'avatar', label: 'AI Avatar', icon: assetPaths.tabAvatar },
+  { screen: 'anime', label: 'Anime', icon: assetPaths.tabAnime },
+  { screen: 'tools', label: 'AI Tools', icon: assetPaths.tabTools },
 ];
 
 /** The tabs pattern: arrow keys, Home and End move between the tabs; Enter or Space selects the focused one. */
@@ -46,7 +50,7 @@ function moveBetweenTabs(event: KeyboardEvent<HTMLElement>): void {
  * The main screen after onboarding: the selected tab screen above the bottom bar. Only the selected tab screen
  * exists; selecting another discards it. The shell owns the app drawer and the back rules of every tab.
  */
-export function BottomNavigationBarExample() {
+export function BottomNavigationBarExample({ tabScreens }: { tabScreens: TabScreens }) {
   const navigator = useNavigator();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -73,7 +77,7 @@ export function BottomNavigationBarExample() {
       <ShellDrawerContext.Provider value={drawer}>
         <div className="shell-body" role="tabpanel" id={`${idPrefix}-panel`}>
           {/* The key makes a tab screen start afresh each time its tab is selected. */}
-          {createElement(selected.screen, { key: selectedIndex })}
+          {createElement(tabScreens[selected.screen], { key: selectedIndex })}
         </div>
       </ShellDrawerContext.Provider>
       <nav className="shell-bar" aria-label="Tab bar" {...toastFloor}>

@@ -1,4 +1,6 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
 import { config } from '../config';
 import { useNavigator } from '../navigation';
 import { lazyScreen } from '../navigation/lazy-screen';
@@ -7,9 +9,10 @@ import { sharedState } from '../state/shared-state';
 import type { PreferencesStore } from '../platform/preferences';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
 import { LiveRegion } from '../ui/live-region';
-import { showNetDialog } from './net-dialog';
+import { showNetDialog } from '../ui/net-dialog';
 import { consentStepEnded } from './splash-consent';
 import './splash-screens.css';
+import { log } from '../platform/log';
 
 /** Counted checks after which the welcome screen is ready: "Let's Go" appears on the fifteenth. */
 const readyAfterTicks = 14;
@@ -23,8 +26,10 @@ function reportNonFatal(error: unknown): void {
 async function getPackageVersions(): Promise<void> {
   try {
     const { version, buildNumber } = await platform().packageInfo.get();
-    sharedState.appVersion = version;
-    console.log(`[welcome] version ${version}, build ${buildNumber}`);
+    runInAction(() => {
+      sharedState.appVersion = version;
+    });
+    log.info(`[welcome] version ${version}, build ${buildNumber}`);
   } catch (error) {
     reportNonFatal(error);
   }
@@ -46,18 +51,13 @@ async function openPrivacyPolicy(): Promise<void> {
   if (!launched) reportNonFatal(new Error(`Could not launch ${url}`));
 }
 
-const navigationShell = lazyScreen(() =>
-  import('./bottom-navigation-bar-example').then((m) => m.BottomNavigationBarExample),
-);
 const introPages = lazyScreen(() => import('./image-pager-screen').then((m) => m.ImagePagerScreen));
 
 /** The welcome screen: a spinner until the app is ready, then "Let's Go" into the intro pages or the tabs. */
-export function SplashScreen1() {
+export const SplashScreen1 = observer(function SplashScreen1() {
   const navigator = useNavigator();
   const [spinnerShown, setSpinnerShown] = useState(true);
   const [buttonShown, setButtonShown] = useState(false);
-  // Each readiness check rebuilds the screen, which also brings in the version read at opening.
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
   // Set while a press is being handled, so a second tap cannot route twice.
   const pressing = useRef(false);
 
@@ -66,7 +66,6 @@ export function SplashScreen1() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const checkforresponse = () => {
       if (consentStepEnded()) readinessTicks += 1;
-      rebuild();
       if (readinessTicks > readyAfterTicks) {
         setSpinnerShown(false);
         setButtonShown(true);
@@ -86,9 +85,11 @@ export function SplashScreen1() {
     try {
       const prefs = await platform().preferences.open();
       const myValue = prefs.getBool('myValue') ?? false;
-      sharedState.firstBatchDone = myValue;
+      runInAction(() => {
+        sharedState.firstBatchDone = myValue;
+      });
       if (myValue) {
-        void navigator.pushReplacement(navigationShell);
+        void navigator.pushReplacement(navigator.screen('/bottom'));
       } else {
         void navigator.pushReplacement(introPages);
         void _setValueInSharedPref(prefs);
@@ -166,4 +167,4 @@ export function SplashScreen1() {
       </section>
     </main>
   );
-}
+});

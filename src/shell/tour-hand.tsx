@@ -1,6 +1,7 @@
 import { LottieLight } from 'lottie-react';
 import { useEffect, useState } from 'react';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
+import { log } from '../platform/log';
 
 /**
  * The tour's pointing hand, playing in a loop. The animation is fetched once per tour; when it is missing or
@@ -17,7 +18,7 @@ export function TourHand({ className }: { className: string }) {
         if (data !== null && typeof data === 'object' && !Array.isArray(data)) setAnimation(data);
       })
       .catch((error: unknown) => {
-        if (!controller.signal.aborted) console.warn('[tour] hand animation unavailable', error);
+        if (!controller.signal.aborted) log.warn('[tour] hand animation unavailable', error);
       });
     return () => controller.abort();
   }, []);

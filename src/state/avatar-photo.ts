@@ -14,7 +14,7 @@ export function hasAvatarPhoto(): boolean {
 export function removeAvatarPhoto(): void {
   runInAction(() => {
     sharedState.imageFile = null;
+    sharedState.avatarImagePath = null;
+    sharedState.avatarImageFile = null;
   });
-  sharedState.avatarImagePath = null;
-  sharedState.avatarImageFile = null;
 }

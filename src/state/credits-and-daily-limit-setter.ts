@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { platform } from '../platform';
 import { dailyAllowance } from './daily-limit-controller';
 import { dailyLimitKey, dateKey, reportWriteFailure } from './persist-daily-limit';
@@ -18,7 +19,9 @@ export async function creditsAndDailyLimitSetter(): Promise<void> {
     platform().crashReporter.recordError(error);
     return;
   }
-  sharedState.prefs = prefs;
+  runInAction(() => {
+    sharedState.prefs = prefs;
+  });
 
   const today = todayText();
   const stored = prefs.getInt(dailyLimitKey);

@@ -16,7 +16,7 @@
  * in the screen keep `const [starter] = useState(createStarter)` and call `starter.start(site, input)`. Add new
  * tables in a section of their own at the end of this file; the runner and the shared steps do not change.
  */
-import { runInAction } from 'mobx';
+import { action, runInAction } from 'mobx';
 import type { Navigator } from '../navigation/navigator';
 import { platform } from '../platform';
 import { analyticsEventName } from '../platform/analytics-event-name';
@@ -106,7 +106,8 @@ async function runSite<Input>(site: GenerationSite<Input>, input: Input): Promis
   for (const current of site.steps) {
     let verdict: StepVerdict;
     try {
-      const answer = current.run(run);
+      // The step's writes up to its first wait are one action.
+      const answer = runInAction(() => current.run(run));
       // Only a step that really waits gives up the turn, so synchronous steps stay in one turn.
       verdict = isPromise(answer) ? await answer : answer;
     } catch (error) {
@@ -272,9 +273,9 @@ export const homeGenerate: GenerationSite<HomeGenerateInput> = {
       logGenerateClicked();
       const tag = sharedState.inspirationTag;
       if (tag !== '') {
-        const forget = () => {
+        const forget = action(() => {
           sharedState.inspirationTag = '';
-        };
+        });
         platform()
           .analytics.logEvent(analyticsEventName(tag, '_INSPIRATION_CLICKED'), { desc: tag })
           .then(forget, forget);
@@ -531,4 +532,13 @@ export const avatarRegenerate: GenerationSite<AvatarRegenerateInput> = {
     }),
     regenerateEvent,
   ],
+};
+
+/**
+ * The background changer, on entry: the picture was picked and cropped in its sheet, the removal request follows,
+ * and the visit is charged once.
+ */
+export const backgroundChangerEntry: GenerationSite<null> = {
+  name: 'background changer entry',
+  steps: [chargeStep],
 };

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { act, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { resetSharedState, sharedState, SharedState } from './shared-state';
@@ -55,19 +56,27 @@ describe('the shared state', () => {
 
   beforeEach(() => renders.mockClear());
 
-  it('rebuilds a reader when an observable member changes, and not for a plain one', () => {
+  it('rebuilds a reader when a member it reads changes, and not for one it does not read', () => {
     render(<Reader />);
     expect(screen.getByText('pending 0 none')).toBeInTheDocument();
 
-    act(() => void (sharedState.imaginImage = 'http://server/a.png'));
+    act(() => runInAction(() => void (sharedState.imaginImage = 'http://server/a.png')));
     expect(screen.getByText('http://server/a.png 0 none')).toBeInTheDocument();
 
-    act(() => void (sharedState.imaginImage = ''));
-    expect(screen.getByText('pending 0 none')).toBeInTheDocument();
+    // Every shared value is observable, the prompt as much as the picture.
+    act(() => runInAction(() => void (sharedState.promptText = 'a red fox')));
+    expect(screen.getByText('http://server/a.png 0 a red fox')).toBeInTheDocument();
 
     const before = renders.mock.calls.length;
-    act(() => void (sharedState.promptText = 'a red fox'));
+    act(() => runInAction(() => void (sharedState.seed = 7)));
     expect(renders).toHaveBeenCalledTimes(before);
+  });
+
+  it('refuses a change of a value on screen outside an action', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    render(<Reader />);
+    act(() => void (sharedState.imaginImage = 'http://server/b.png'));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[MobX] Since strict-mode is enabled'));
   });
 
   it.each<[string, string[], () => void, number]>([

@@ -1,21 +1,20 @@
-import { configure, makeObservable, observable } from 'mobx';
+import { configure, makeAutoObservable, observable } from 'mobx';
 import type { AvatarStyle, DataItem, DataStyle } from '../api/records';
 import type { PreferencesStore } from '../platform/preferences';
 import { advanceDefaults } from './advance-defaults';
 import { DailyLimitController } from './daily-limit-controller';
 
-// Screens and server operations write shared members straight from handlers and completions.
-configure({ enforceActions: 'never' });
+// Every shared value is changed in an action, so a view never sees a change half-way through.
+configure({ enforceActions: 'observed' });
 
 /** The caption the progress panel shows until a text-to-image result screen sets its own. */
 export const defaultStatusMessage = 'AI is Analyzing... ';
 
 /**
- * The one app-wide set of values through which screens hand work to each other. Observable members rebuild the
- * views that read them; plain members do not.
+ * The one app-wide set of values through which screens hand work to each other. Every member is observable, so a
+ * change rebuilds the views that read it; changes are made in actions (`runInAction`, or the actions below).
  */
 export class SharedState {
-  // Observable members.
   history: string[] = [];
   imaginImage = '';
   animeAndRemixImage = '';
@@ -31,7 +30,6 @@ export class SharedState {
   resolutionSize = advanceDefaults.resolutionSize;
   imageSaved = false;
 
-  // Plain members.
   data: DataItem[] = [];
   prompts: string[] = [];
   dataStyle: DataStyle[] = [];
@@ -82,22 +80,23 @@ export class SharedState {
   downloadFileAddress: string | null = null;
 
   constructor() {
-    makeObservable<SharedState>(this, {
-      history: observable,
-      imaginImage: observable,
-      animeAndRemixImage: observable,
-      avatarImage: observable,
-      bgImage: observable,
-      imageFile: observable.ref,
-      remixPrompt: observable,
-      negativePrompt: observable,
-      cfgScale: observable,
-      samplingSteps: observable,
-      seed: observable,
-      aspectRatio: observable,
-      resolutionSize: observable,
-      imageSaved: observable,
-    });
+    makeAutoObservable<SharedState>(
+      this,
+      {
+        // Pictures, files, bytes and records are replaced whole, never changed in place.
+        imageFile: observable.ref,
+        image: observable.ref,
+        avatarImageFile: observable.ref,
+        imageBytes: observable.ref,
+        data: observable.ref,
+        dataStyle: observable.ref,
+        avatarStyle: observable.ref,
+        prompts: observable.shallow,
+        prefs: observable.ref,
+        dailyLimitController: false,
+      },
+      { autoBind: true },
+    );
   }
 }
 

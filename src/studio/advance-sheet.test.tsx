@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { sharedState } from '../state/shared-state';
 import { renderScreen } from '../test/render-app';
-import { openAdvanceSheet } from './open-advance-sheet';
+import { openAdvanceSheet } from '../ui/open-advance-sheet';
 
 const defaults = {
   negativePrompt: '',

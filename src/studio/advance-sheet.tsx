@@ -3,7 +3,7 @@ import { useId, useState } from 'react';
 import { MdDragHandle, MdSettings } from 'react-icons/md';
 import { useNavigator, useRouteEntry } from '../navigation';
 import { advanceDefaults, type AdvanceSettings } from '../state/advance-defaults';
-import { writeAdvanceSettings } from './advance-settings';
+import { writeAdvanceSettings } from '../state/advance-settings';
 import { parseSeed } from './parse-seed';
 import './studio-layout.css';
 

@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { MdChevronRight, MdDragHandle } from 'react-icons/md';
 import { useNavigator, useRouteEntry } from '../navigation';
-import { showStartNotices } from '../shell/show-start-notices';
+import { showStartNotices } from '../ui/show-start-notices';
 import { useCardSelection } from '../state/use-card-selection';
 import { createStarter, editorGenerate } from '../state/generation-start';
 import { sharedState } from '../state/shared-state';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
 import { MyInputPage } from './my-input-page';
-import { openAdvanceSheet } from './open-advance-sheet';
+import { openAdvanceSheet } from '../ui/open-advance-sheet';
 import { openStyleSheet } from './open-style-sheet';
 import './result-page.css';
 

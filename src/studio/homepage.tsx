@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { runInAction } from 'mobx';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { action, runInAction } from 'mobx';
+import { useEffect, useRef, useState } from 'react';
 import { fetchInspirations } from '../api/catalogue';
 import type { DataItem } from '../api/records';
 import { useNavigator } from '../navigation';
 import { platform } from '../platform';
-import { appbar as AppBar } from '../shell/appbar';
-import { showStartNotices } from '../shell/show-start-notices';
-import { useConnectivityWatch } from '../shell/use-connectivity-watch';
+import { appbar as AppBar } from '../ui/appbar';
+import { showStartNotices } from '../ui/show-start-notices';
+import { useConnectivityWatch } from '../ui/use-connectivity-watch';
 import { useCardSelection } from '../state/use-card-selection';
 import { createStarter, homeGenerate } from '../state/generation-start';
 import { sharedState } from '../state/shared-state';
@@ -16,7 +16,7 @@ import { colors } from '../ui/palette';
 import { toastFloor } from '../ui/toast-host';
 import { DataCard } from './data-card';
 import { MyInputPage } from './my-input-page';
-import { openAdvanceSheet } from './open-advance-sheet';
+import { openAdvanceSheet } from '../ui/open-advance-sheet';
 import { openStyleSheet } from './open-style-sheet';
 import { scrollToTop } from './scroll-to-top';
 import './studio-layout.css';
@@ -27,7 +27,6 @@ import './studio-layout.css';
  */
 export const Homepage = observer(function Homepage() {
   const navigator = useNavigator();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [text, setText] = useState(() => sharedState.studioDraft ?? '');
   // The field's text as of the last change, for handlers that run after an await.
   const textRef = useRef(text);
@@ -38,22 +37,21 @@ export const Homepage = observer(function Homepage() {
   useConnectivityWatch();
 
   useEffect(() => {
-    sharedState.studioDraft = null;
+    runInAction(() => {
+      sharedState.studioDraft = null;
+    });
   }, []);
 
   useEffect(() => {
-    let alive = true;
-    void fetchInspirations().then((replaced) => {
-      if (replaced && alive) rebuild();
-    });
-    return () => {
-      alive = false;
-    };
+    void fetchInspirations();
   }, []);
 
   /** The ready flag follows the field only while online; offline it keeps its value. */
   const applyReady = () => {
-    if (sharedState.isOnline) sharedState.generateReady = textRef.current !== '';
+    if (!sharedState.isOnline) return;
+    runInAction(() => {
+      sharedState.generateReady = textRef.current !== '';
+    });
   };
 
   const changeText = (next: string) => {
@@ -68,8 +66,8 @@ export const Homepage = observer(function Homepage() {
     changeText(item.prompt);
     runInAction(() => {
       sharedState.resultPrompt = item.prompt;
+      sharedState.inspirationTag = item.name.replaceAll(' ', '_');
     });
-    sharedState.inspirationTag = item.name.replaceAll(' ', '_');
     if (scrollRef.current) scrollToTop(scrollRef.current, 300);
   };
 
@@ -79,21 +77,19 @@ export const Homepage = observer(function Homepage() {
     });
   };
 
-  const showGrid = () => {
+  const showGrid = action(() => {
     sharedState.inspirationRowsVisible = false;
     sharedState.inspirationGridVisible = true;
     sharedState.inspirationCardHeight = 200;
     sharedState.inspirationCardWidth = 200;
-    rebuild();
-  };
+  });
 
-  const showRows = () => {
+  const showRows = action(() => {
     sharedState.inspirationRowsVisible = true;
     sharedState.inspirationGridVisible = false;
     sharedState.inspirationCardHeight = 120;
     sharedState.inspirationCardWidth = 120;
-    rebuild();
-  };
+  });
 
   const items = sharedState.data;
   return (

@@ -52,7 +52,9 @@ export function MyInputPage({ value, onChange, onSelectionChange, inputRef }: My
         onChange={(event) => {
           // Only typing writes the shown prompt; text put in by the program does not.
           const text = event.target.value;
-          sharedState.resultPrompt = text;
+          runInAction(() => {
+            sharedState.resultPrompt = text;
+          });
           onChange(text);
         }}
         onSelect={onSelectionChange}

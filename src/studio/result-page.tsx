@@ -1,26 +1,24 @@
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { MdFileDownload } from 'react-icons/md';
 import { Api } from '../api/api';
-import { _requestPermission } from '../export/request-permission';
-import { deleteImageDialog } from '../export/delete-image-dialog';
-import { ImageScreen } from '../export/image-zoom-screen';
-import { saveSheet as SaveSheet } from '../export/save-sheet';
+import { _requestPermission } from '../ui/request-permission';
+import { deleteImageDialog } from '../ui/delete-image-dialog';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
 import { platform } from '../platform';
-import { appbar as AppBar } from '../shell/appbar';
-import { showStartNotices } from '../shell/show-start-notices';
+import { appbar as AppBar } from '../ui/appbar';
+import { showStartNotices } from '../ui/show-start-notices';
 import { createStarter, resultRegenerateSite } from '../state/generation-start';
 import { defaultStatusMessage, sharedState } from '../state/shared-state';
-import { ProgressDialog } from '../tools/progress-dialog';
+import { ProgressDialog } from '../ui/progress-dialog';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
 import { LiveRegion } from '../ui/live-region';
 import { noPictureText, unstableNetworkText } from '../ui/result-texts';
 import { showToast } from '../ui/toast';
-import { useOnReconnect } from '../ui/use-reconnects';
+import { useOnReconnect } from '../ui/use-on-reconnect';
 import { advance as Advance } from './advance';
-import { DiscardResultsDialog } from './result-discard-dialog';
+import { DiscardResultsDialog } from '../ui/discard-results-dialog';
 import { imgT } from './result-img-t';
 import { ResultStrip } from './result-strip';
 import { OpenRequests } from './open-requests';
@@ -37,21 +35,10 @@ function startOpeningBatch(requests: OpenRequests): void {
   if (!sharedState.firstBatchDone) {
     requests.track(Api.first_3());
     requests.track(Api.first_3());
-    sharedState.firstBatchDone = true;
+    runInAction(() => {
+      sharedState.firstBatchDone = true;
+    });
   }
-}
-
-/**
- * Everything the screen and its progress panel show that no observer would redraw: the plain members of the shared
- * state they read and whether the countdown has run out. Every other input is observable or state of the screen.
- */
-function plainView(timers: ResultTimers): string {
-  return JSON.stringify([
-    sharedState.isOnline,
-    sharedState.statusMessage,
-    sharedState.resultPrompt,
-    timers.countdownEnded,
-  ]);
 }
 
 const pickFromStripText = 'Tap a picture below to show it, or press Re-Generate to make a new one.';
@@ -64,16 +51,7 @@ const pickFromStripText = 'Tap a picture below to show it, or press Re-Generate 
 const ResultPage = observer(function ResultPage() {
   const navigator = useNavigator();
   const entry = useRouteEntry();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  // The timers' ticks redraw the screen only when what it shows of plain members has changed since it was drawn:
-  // with a full strip a redraw of identical output is most of a tick's cost.
-  const drawnPlainView = useRef('');
-  const [timers] = useState(() => {
-    const made: ResultTimers = new ResultTimers(() => {
-      if (plainView(made) !== drawnPlainView.current) rebuild();
-    });
-    return made;
-  });
+  const [timers] = useState(() => new ResultTimers());
   const [selectedIndex, setSelectedIndex] = useState(-1);
   // Set when the user deleted the last picture of the strip: nothing is coming, so no waiting panel.
   const [emptied, setEmptied] = useState(false);
@@ -97,7 +75,9 @@ const ResultPage = observer(function ResultPage() {
       // A remount of the same entry (development re-runs of effects) is not a closing.
       if (navigator.entries.includes(entry)) return;
       logEvent('BACK_BUTTON_PRESSED', { Back_btn: 'Back press' });
-      sharedState.statusMessage = defaultStatusMessage;
+      runInAction(() => {
+        sharedState.statusMessage = defaultStatusMessage;
+      });
     };
   }, [timers, requests, navigator, entry]);
 
@@ -122,7 +102,6 @@ const ResultPage = observer(function ResultPage() {
   const onEditorRegenerate = useCallback(
     (_option: string) => {
       setEmptied(false);
-      rebuild();
       requests.track(Api.createImage());
       timers.startCountdown();
     },
@@ -130,20 +109,17 @@ const ResultPage = observer(function ResultPage() {
   );
 
   const openEditor = () => {
-    void navigator
-      .showModalSheet(() => <Advance onRegenerate={onEditorRegenerate} />, {
-        draggable: true,
-        snapPoints: [0.1, 0.76, 0.86],
-        initialSnapPoint: 0.76,
-        label: 'Edit Prompt',
-      })
-      // The card shows the prompt as the editor left it.
-      .then(rebuild);
+    void navigator.showModalSheet(() => <Advance onRegenerate={onEditorRegenerate} />, {
+      draggable: true,
+      snapPoints: [0.1, 0.76, 0.86],
+      initialSnapPoint: 0.76,
+      label: 'Edit Prompt',
+    });
   };
 
   const download = async () => {
     if (await _requestPermission()) {
-      void navigator.showModalSheet(() => <SaveSheet />, { label: 'Save picture' });
+      void navigator.showModalSheet(navigator.screen('/SaveSheet'), { label: 'Save picture' });
     } else {
       showToast('Permission not Granted');
     }
@@ -186,13 +162,8 @@ const ResultPage = observer(function ResultPage() {
     target?.focus();
   }, [focusAfterDelete]);
 
-  const shownPlainView = plainView(timers);
-  useEffect(() => {
-    drawnPlainView.current = shownPlainView;
-  });
-
   const picture = sharedState.imaginImage;
-  const online = sharedState.isOnline;
+  const online = timers.online;
   const prompt = sharedState.resultPrompt;
 
   // Nothing more can come once the countdown has run out and every request of the screen has ended.
@@ -214,7 +185,7 @@ const ResultPage = observer(function ResultPage() {
         type="button"
         className="result-page__picture-button"
         aria-label="Open full screen"
-        onClick={() => void navigator.push(() => <ImageScreen />)}
+        onClick={() => void navigator.push(navigator.screen('/ImageZoom'))}
       >
         <img
           className="result-page__picture"

@@ -1,5 +1,6 @@
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useReducer } from 'react';
+import { useEffect } from 'react';
 import { MdDragHandle } from 'react-icons/md';
 import { fetchStyleList } from '../api/catalogue';
 import type { DataStyle } from '../api/records';
@@ -10,22 +11,16 @@ import { useCardSelection } from '../state/use-card-selection';
 import { sharedState } from '../state/shared-state';
 import { styleIdFor } from '../state/style-names';
 import './studio-layout.css';
+import { log } from '../platform/log';
 
 /** The style catalogue: one card per style; choosing one makes it the style of every later generation. */
 export const styleSheet = observer(function StyleSheet() {
   const navigator = useNavigator();
   const entry = useRouteEntry();
   const selection = useCardSelection();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => {
-    let open = true;
-    void fetchStyleList().then((replaced) => {
-      if (replaced && open) rebuild();
-    });
-    return () => {
-      open = false;
-    };
+    void fetchStyleList();
   }, []);
 
   const close = () => navigator.removeEntry(entry);
@@ -33,13 +28,15 @@ export const styleSheet = observer(function StyleSheet() {
   const choose = (style: DataStyle) => {
     selection.setSelectedCardDescription(style.name);
     selection.setSelectedCardImageUrl(style.image);
-    sharedState.styleId = styleIdFor(style.name);
+    runInAction(() => {
+      sharedState.styleId = styleIdFor(style.name);
+    });
     const eventName = analyticsEventName(style.name, '_STYLE_CLICKED');
     platform()
       .analytics.logEvent(eventName, { desc: style.name })
       .then(
-        () => console.debug('[styles] logged', eventName),
-        (error: unknown) => console.debug('[styles] could not log', eventName, error),
+        () => log.debug('[styles] logged', eventName),
+        (error: unknown) => log.debug('[styles] could not log', eventName, error),
       );
     close();
   };

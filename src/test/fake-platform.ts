@@ -3,6 +3,7 @@ import { installPlatform, type Platform } from '../platform';
 import type { AttributionOptions } from '../platform/attribution';
 import type { ConnectivityResult } from '../platform/connectivity';
 import type { ConsentStatus } from '../platform/consent';
+import type { CrashContext } from '../platform/crash-reporter';
 import type { CreationPictureKind, StoredPictures } from '../platform/creation-storage';
 import type { CropOptions } from '../platform/cropper';
 import type { PickedImage } from '../platform/files-types';
@@ -50,6 +51,7 @@ export interface CrashRecord {
   error: unknown;
   stack: string | undefined;
   fatal: boolean;
+  context?: CrashContext;
 }
 
 export class FakeCrashReporter {
@@ -57,8 +59,8 @@ export class FakeCrashReporter {
   recordFrameworkError = (error: unknown, componentStack?: string): void => {
     this.records.push({ kind: 'framework', error, stack: componentStack, fatal: false });
   };
-  recordError = (error: unknown, stack?: string, fatal = false): void => {
-    this.records.push({ kind: 'error', error, stack, fatal });
+  recordError = (error: unknown, stack?: string, fatal = false, context?: CrashContext): void => {
+    this.records.push({ kind: 'error', error, stack, fatal, ...(context ? { context } : {}) });
   };
 }
 

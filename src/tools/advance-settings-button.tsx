@@ -1,7 +1,7 @@
 import { MdArrowForward } from 'react-icons/md';
 import { useNavigator } from '../navigation';
 import { platform } from '../platform';
-import { openAdvanceSheet } from '../studio/open-advance-sheet';
+import { openAdvanceSheet } from '../ui/open-advance-sheet';
 import './tool-inputs.css';
 
 /** The photo tools' full-width "Advance Settings": opens the advanced settings sheet and logs the tap. */

@@ -2,10 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../api/api';
-import { ImageScreen } from '../export/anime-zoom-screen';
-import { openAnimeSaveSheet } from '../export/anime-save-sheet';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
-import { showStartNotices } from '../shell/show-start-notices';
+import { showStartNotices } from '../ui/show-start-notices';
 import { animeRegenerate, createStarter, remixRegenerate } from '../state/generation-start';
 import { sharedState } from '../state/shared-state';
 import { showPhotoDiscardDialog } from './photo-discard-dialog';
@@ -48,7 +46,9 @@ export const AnimeOrRemixResult = observer(function AnimeOrRemixResult({ tool }:
   useEffect(() => {
     if (!sent.current) {
       sent.current = true;
-      sharedState.isImagineResult = false;
+      runInAction(() => {
+        sharedState.isImagineResult = false;
+      });
       void Api.getAnimeAndRemixImage(tool);
     }
     arm();
@@ -71,10 +71,14 @@ export const AnimeOrRemixResult = observer(function AnimeOrRemixResult({ tool }:
     <PhotoResultFrame
       picture={sharedState.animeAndRemixImage}
       timedOut={timeout.timedOut}
-      onDownload={() => void downloadPhotoResult(() => void openAnimeSaveSheet(navigator))}
+      onDownload={() =>
+        void downloadPhotoResult(
+          () => void navigator.showModalSheet(navigator.screen('/AnimeSaveSheet'), { label: 'Save picture' }),
+        )
+      }
       onRegenerate={regenerate}
       pictureAlt={resultAlt(tool)}
-      onOpenPicture={() => void navigator.push(() => <ImageScreen />)}
+      onOpenPicture={() => void navigator.push(navigator.screen('/AnimeZoom'))}
       tryAgainTone={tool === 'anime' ? 'black' : 'green'}
       panel={tool === 'anime' ? 'white' : 'none'}
     />

@@ -1,7 +1,8 @@
+import { runInAction } from 'mobx';
 import { useState } from 'react';
 import { useBackHandler, useNavigator } from '../navigation';
-import { useShellDrawer } from '../shell/shell-drawer-context';
-import { showStartNotices } from '../shell/show-start-notices';
+import { useShellDrawer } from '../ui/shell-drawer-context';
+import { showStartNotices } from '../ui/show-start-notices';
 import { animeEmptyPrompt, animeGenerate, animeStyleId, createStarter } from '../state/generation-start';
 import { sharedState } from '../state/shared-state';
 import { assetPaths } from '../ui/asset-paths';
@@ -11,7 +12,9 @@ import { ToolStyleCard } from './tool-style-card';
 
 /** The screen's start: its preset, and a shared prompt that matches the empty field. */
 function startAnimeScreen(): null {
-  sharedState.promptPreset = 'Anime avatar';
+  runInAction(() => {
+    sharedState.promptPreset = 'Anime avatar';
+  });
   emptyRemixPrompt();
   return null;
 }

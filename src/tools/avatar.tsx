@@ -1,11 +1,12 @@
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { fetchAvatarStyles } from '../api/catalogue';
-import { AScreenDialog } from '../export/a-screen-dialog';
+import { AScreenDialog } from '../ui/a-screen-dialog';
 import { useNavigator } from '../navigation';
-import { appbar as AppBar } from '../shell/appbar';
-import { showStartNotices } from '../shell/show-start-notices';
-import { useConnectivityWatch } from '../shell/use-connectivity-watch';
+import { appbar as AppBar } from '../ui/appbar';
+import { showStartNotices } from '../ui/show-start-notices';
+import { useConnectivityWatch } from '../ui/use-connectivity-watch';
 import { hasAvatarPhoto, removeAvatarPhoto } from '../state/avatar-photo';
 import { avatarGenerate, createStarter } from '../state/generation-start';
 import { sharedState } from '../state/shared-state';
@@ -16,6 +17,7 @@ import { GenerateBar, toolGenerateBarSpace } from './generate-bar';
 import { ToolImageBox } from './tool-image-box';
 import { ToolSectionTitle } from './tool-section-title';
 import './tools-layout.css';
+import { log } from '../platform/log';
 
 /** The picture dialog shows this long after the screen's creation. */
 export const avatarDialogDelayMs = 2000;
@@ -27,40 +29,38 @@ export const avatarDialogDelayMs = 2000;
  */
 export const Avatar = observer(function Avatar() {
   const navigator = useNavigator();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [starter] = useState(createStarter);
 
   useConnectivityWatch();
 
   useEffect(() => {
-    let alive = true;
-    if (sharedState.avatarScreenVisits === 0) sharedState.avatarScreenVisits += 1;
-    // A fetch that failed earlier leaves the list empty: every creation tries again until one succeeds.
-    if (sharedState.avatarStyle.length === 0) {
-      void fetchAvatarStyles().then((replaced) => {
-        if (replaced && alive) rebuild();
+    if (sharedState.avatarScreenVisits === 0) {
+      runInAction(() => {
+        sharedState.avatarScreenVisits += 1;
       });
     }
+    // A fetch that failed earlier leaves the list empty: every creation tries again until one succeeds.
+    if (sharedState.avatarStyle.length === 0) void fetchAvatarStyles();
     // Cancelled with the screen; it then waits for the next creation.
     const dialogTimer = sharedState.avatarDialogShown
       ? undefined
       : setTimeout(() => {
-          sharedState.avatarDialogShown = true;
+          runInAction(() => {
+            sharedState.avatarDialogShown = true;
+          });
           void navigator.showDialog(() => <AScreenDialog />, { dismissible: false, label: 'AI Avatar' });
         }, avatarDialogDelayMs);
-    return () => {
-      alive = false;
-      clearTimeout(dialogTimer);
-    };
+    return () => clearTimeout(dialogTimer);
   }, [navigator]);
 
   const selectStyle = (index: number) => {
     const style = sharedState.avatarStyle[index];
     if (!style) return;
-    sharedState.selectedImageIndex = index;
-    sharedState.avatarStyleId = style.id;
-    console.log('Style selected: ', style.name);
-    rebuild();
+    runInAction(() => {
+      sharedState.selectedImageIndex = index;
+      sharedState.avatarStyleId = style.id;
+    });
+    log.debug('Style selected: ', style.name);
   };
 
   const generate = async () => {
@@ -68,7 +68,6 @@ export const Avatar = observer(function Avatar() {
     showStartNotices(outcome.notices, navigator);
   };
 
-  // Read here so the screen rebuilds when the photo changes.
   const photo = sharedState.imageFile;
   const hasPhoto = photo !== null && hasAvatarPhoto();
 

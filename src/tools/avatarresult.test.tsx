@@ -97,8 +97,8 @@ describe('the upload and the picture', () => {
   it('describes the avatar by the style it was made in', async () => {
     await heldCatalogue();
     await openResult();
-    sharedState.avatarStyle = [{ id: 'avatar-sketch', name: 'Clay', image: '' }];
     act(() => {
+      sharedState.avatarStyle = [{ id: 'avatar-sketch', name: 'Clay', image: '' }];
       sharedState.avatarImage = 'iVBORw0KGgoAAAANSUhEUg==';
     });
     expect(screen.getByRole('img', { name: 'Your avatar in the Clay style' })).toBeInTheDocument();
@@ -126,14 +126,16 @@ describe('the upload and the picture', () => {
   it('offline when the picture comes: the network text instead of the picture, with the download button', async () => {
     await heldCatalogue();
     await openResult();
-    sharedState.isOnline = false;
     act(() => {
+      sharedState.isOnline = false;
       sharedState.avatarImage = 'iVBORw0KGgoAAAANSUhEUg==';
     });
     expectOfflineText();
     // The link comes back (the avatar screen beneath records it first): the avatar that came is shown.
-    sharedState.isOnline = true;
-    fakes().connectivity.emit('wifi');
+    act(() => {
+      sharedState.isOnline = true;
+      fakes().connectivity.emit('wifi');
+    });
     expect(screen.queryByText(avatarOfflineText.trim())).not.toBeInTheDocument();
     expect(avatar()).toBeInTheDocument();
   });

@@ -2,9 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { useEffect, useRef, useState } from 'react';
 import { Api } from '../api/api';
-import { saveAvatarSheet as SaveAvatarSheet } from '../export/save-avatar-sheet';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
-import { showStartNotices } from '../shell/show-start-notices';
+import { showStartNotices } from '../ui/show-start-notices';
 import { avatarRegenerate, createStarter } from '../state/generation-start';
 import { sharedState } from '../state/shared-state';
 import { AvatarPictureView } from './avatar-picture-view';
@@ -42,7 +41,9 @@ export const avatarresult = observer(function AvatarResult() {
     if (!uploaded.current) {
       uploaded.current = true;
       void Api.sendFormData();
-      sharedState.isImagineResult = false;
+      runInAction(() => {
+        sharedState.isImagineResult = false;
+      });
     }
     arm();
   }, [arm]);
@@ -68,7 +69,7 @@ export const avatarresult = observer(function AvatarResult() {
 
   const download = () =>
     downloadPhotoResult(() => {
-      void navigator.showModalSheet(() => <SaveAvatarSheet />, { label: 'Save picture' });
+      void navigator.showModalSheet(navigator.screen('/SaveAvatarSheet'), { label: 'Save picture' });
     });
 
   return (

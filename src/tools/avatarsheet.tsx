@@ -18,9 +18,9 @@ async function storeAvatarPicture(cropped: PickedImage): Promise<void> {
     const file = fileOf(cropped, path);
     runInAction(() => {
       sharedState.imageFile = file;
+      sharedState.avatarImagePath = path;
+      sharedState.avatarImageFile = file;
     });
-    sharedState.avatarImagePath = path;
-    sharedState.avatarImageFile = file;
   } catch (error) {
     platform().crashReporter.recordError(error);
   }

@@ -37,8 +37,8 @@ export async function cropImage(picked: PickedImage, context: SheetContext): Pro
   const file = fileOf(cropped);
   runInAction(() => {
     sharedState.imageFile = file;
+    sharedState.image = file;
   });
-  sharedState.image = file;
   const { navigator, entry } = context;
   if (navigator.top === entry) void navigator.pushReplacementNamed('/backgroundResult');
   else void navigator.pushNamed('/backgroundResult');

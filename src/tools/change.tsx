@@ -3,16 +3,16 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { Api, isRefusedPicture } from '../api/api';
-import { useBackHandler, useNavigator, useRouteEntry, type Navigator, type RouteEntry } from '../navigation';
-import { appbar as AppBar } from '../shell/appbar';
-import { persistDailyLimit } from '../state/persist-daily-limit';
+import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
+import { appbar as AppBar } from '../ui/appbar';
+import { backgroundChangerEntry, createStarter } from '../state/generation-start';
 import { sharedState } from '../state/shared-state';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
 import { platform } from '../platform';
 import { LiveRegion } from '../ui/live-region';
 import { unstableNetworkText } from '../ui/result-texts';
 import { toastFloor } from '../ui/toast-host';
-import { useOnReconnect } from '../ui/use-reconnects';
+import { useOnReconnect } from '../ui/use-on-reconnect';
 import {
   keepCutOutInside,
   viewScaleRange,
@@ -23,7 +23,7 @@ import {
 } from './background-frame';
 import { backgroundName } from './background-names';
 import { showPhotoDiscardDialog } from './photo-discard-dialog';
-import { ProgressDialog } from './progress-dialog';
+import { ProgressDialog } from '../ui/progress-dialog';
 import { takeScreenShot } from './take-screen-shot';
 import './change.css';
 
@@ -32,17 +32,6 @@ export const stringList: readonly string[] = assetPaths.backgrounds;
 
 /** The request goes out this long after the screen opens. */
 const requestDelayMs = 1000;
-
-/** Counts the generation against the day's allowance and stores the new count. */
-function decreaseCreditOrDailyLimit(): void {
-  sharedState.dailyLimitController.chargeGeneration();
-  persistDailyLimit();
-}
-
-/** The discard dialog: "Discard" closes it and leaves `page`. */
-function showConfirmationDialog(navigator: Navigator, page: RouteEntry): void {
-  void showPhotoDiscardDialog(navigator, page);
-}
 
 /** The text over the placeholder that a refused removal leaves as the cut-out. */
 export const refusedBackgroundText = "Couldn't remove the background.";
@@ -75,12 +64,12 @@ export const Change = observer(function Change() {
   );
   // The cut-out address whose CORS load failed: it is shown again without CORS, and cannot be exported.
   const [shownWithoutCors, setShownWithoutCors] = useState<string | null>(null);
+  const [starter] = useState(createStarter);
   // The removal request whose outcome the screen waits for, and whether it ended with no answer.
   const latestRequest = useRef(0);
   const [unanswered, setUnanswered] = useState(false);
   // The offline notice's "Try Again" was pressed: the request goes out again once the link is back.
   const retryOnReconnect = useRef(false);
-  const [, redraw] = useState(0);
   const [announcedBackdrop, setAnnouncedBackdrop] = useState('');
   const [moved, setMoved] = useState(false);
   const charged = useRef(false);
@@ -114,8 +103,9 @@ export const Change = observer(function Change() {
   }, [sendRequest]);
 
   useOnReconnect(() => {
-    sharedState.isOnline = true;
-    redraw((count) => count + 1);
+    runInAction(() => {
+      sharedState.isOnline = true;
+    });
     if (!retryOnReconnect.current) return;
     retryOnReconnect.current = false;
     tryAgain();
@@ -131,7 +121,9 @@ export const Change = observer(function Change() {
           retryOnReconnect.current = true;
           return;
         }
-        sharedState.isOnline = true;
+        runInAction(() => {
+          sharedState.isOnline = true;
+        });
         tryAgain();
       });
   };
@@ -139,7 +131,7 @@ export const Change = observer(function Change() {
   useEffect(() => {
     if (!charged.current) {
       charged.current = true;
-      decreaseCreditOrDailyLimit();
+      void starter.start(backgroundChangerEntry, null);
     }
     const request = setTimeout(sendRequest, requestDelayMs);
     return () => {
@@ -152,7 +144,7 @@ export const Change = observer(function Change() {
         sharedState.bgImage = '';
       });
     };
-  }, [navigator, entry, sendRequest]);
+  }, [navigator, entry, starter, sendRequest]);
 
   // The wheel zooms by steps of at most 1.25 times, about the pointer (the view's own wheel steps are additive).
   const hasFrame = sharedState.bgImage !== '';
@@ -201,12 +193,14 @@ export const Change = observer(function Change() {
 
   const resetView = () => void zoom.current?.resetTransform(0);
 
-  useBackHandler(() => showConfirmationDialog(navigator, entry));
+  useBackHandler(() => void showPhotoDiscardDialog(navigator, entry));
 
   const chooseBackground = (index: number) => {
     const asset = stringList[index];
     if (asset === undefined) return;
-    sharedState.selectedBackgroundIndex = index;
+    runInAction(() => {
+      sharedState.selectedBackgroundIndex = index;
+    });
     setSelectedIndex(index);
     setBackgroundAsset(asset);
     setAnnouncedBackdrop(backgroundName(asset));
@@ -335,7 +329,7 @@ export const Change = observer(function Change() {
           <button
             type="button"
             className="change__action"
-            onClick={() => showConfirmationDialog(navigator, entry)}
+            onClick={() => void showPhotoDiscardDialog(navigator, entry)}
           >
             Discard
           </button>

@@ -1,7 +1,7 @@
-import { runInAction } from 'mobx';
+import { action, runInAction } from 'mobx';
 import { useState } from 'react';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
-import { showStartNotices } from '../shell/show-start-notices';
+import { showStartNotices } from '../ui/show-start-notices';
 import { createStarter, genderSuffix, remixGenerate } from '../state/generation-start';
 import { sharedState } from '../state/shared-state';
 import { emptyRemixPrompt, PhotoPromptScreen } from './photo-prompt-screen';
@@ -9,10 +9,10 @@ import { openRemixImagePickerSheet } from './remix-image-picker-sheet';
 import { remixStyles, type RemixStyle } from './remix-styles';
 import { ToolStyleCard } from './tool-style-card';
 
-function applyStyle(style: RemixStyle): void {
+const applyStyle = action((style: RemixStyle): void => {
   sharedState.promptPreset = style.preset;
   sharedState.toolStyleId = style.styleId;
-}
+});
 
 /** The screen's start: the first style, and a shared prompt that matches the empty field. */
 function startRemixScreen(): RemixStyle {

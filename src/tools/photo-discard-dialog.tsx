@@ -1,6 +1,6 @@
 import type { RouteEntry } from '../navigation';
 import type { Navigator } from '../navigation/navigator';
-import { DiscardResultsDialog } from '../studio/result-discard-dialog';
+import { DiscardResultsDialog } from '../ui/discard-results-dialog';
 import './photo-result-frame.css';
 
 /**

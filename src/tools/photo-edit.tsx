@@ -1,6 +1,6 @@
 import { MdArrowForward } from 'react-icons/md';
 import { useNavigator } from '../navigation';
-import { appbar as AppBar } from '../shell/appbar';
+import { appbar as AppBar } from '../ui/appbar';
 import { sharedState } from '../state/shared-state';
 import { assetPaths, assetUrl } from '../ui/asset-paths';
 import { showToast } from '../ui/toast';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { useState, type ReactNode } from 'react';
-import { appbar as AppBar } from '../shell/appbar';
-import { useConnectivityWatch } from '../shell/use-connectivity-watch';
+import { appbar as AppBar } from '../ui/appbar';
+import { useConnectivityWatch } from '../ui/use-connectivity-watch';
 import { sharedState } from '../state/shared-state';
 import { AdvanceSettingsButton } from './advance-settings-button';
 import { AnimeAndRemixPrompt } from './anime-and-remix-prompt';

@@ -1,4 +1,4 @@
-import { _requestPermission } from '../export/request-permission';
+import { _requestPermission } from '../ui/request-permission';
 import { platform } from '../platform';
 import { showToast } from '../ui/toast';
 

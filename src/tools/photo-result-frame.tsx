@@ -2,13 +2,12 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { MdFileDownload, MdRefresh } from 'react-icons/md';
 import { isRefusedPicture } from '../api/api';
-import { appbar as AppBar } from '../shell/appbar';
+import { appbar as AppBar } from '../ui/appbar';
 import { sharedState } from '../state/shared-state';
 import { LiveRegion } from '../ui/live-region';
 import { ReloadingImage } from '../ui/reloading-image';
 import { noPictureText } from '../ui/result-texts';
 import { toastFloor } from '../ui/toast-host';
-import { useReconnects } from '../ui/use-reconnects';
 import './photo-result-frame.css';
 
 export interface PhotoResultFrameProps {
@@ -59,8 +58,7 @@ export const PhotoResultFrame = observer(function PhotoResultFrame({
   panel = 'none',
   offlineText,
 }: PhotoResultFrameProps) {
-  // The screen beneath keeps `isOnline` current; redrawing when the link comes back clears the offline notice.
-  useReconnects();
+  // The screen beneath keeps `isOnline` current; the frame redraws when the link comes back, clearing the notice.
   const online = sharedState.isOnline;
   // A refused request leaves the placeholder as its result: it stays, with the news over it.
   const refused = isRefusedPicture(picture);

@@ -1,5 +1,5 @@
 import type { ImageSource } from '../platform/image-picker';
-import { SheetHandle } from './sheet-handle';
+import { SheetHandle } from '../ui/sheet-handle';
 import './source-image-sheet.css';
 
 export interface SourceImageSheetProps {

@@ -1,7 +1,14 @@
-import { showSaveDialog } from '../export/save-dialog';
-import { showImageNotSaved } from '../export/save-outcome';
+import { showSaveDialog } from '../ui/save-dialog';
+import {
+  saveErrorOf,
+  saveFailed,
+  saveRefused,
+  showImageNotSaved,
+  type SaveOutcome,
+} from '../ui/save-outcome';
 import type { Navigator } from '../navigation';
 import { platform } from '../platform';
+import { log } from '../platform/log';
 import { showToast } from '../ui/toast';
 import { renderFramePng, type FrameLayers } from './background-frame';
 
@@ -13,42 +20,47 @@ export const galleryQuality = 80;
 const toastMs = 3000;
 
 /**
- * "Save" of the background changer: draws the preview's layers to a PNG, keeps it as "/screenshot.png" in the
- * documents directory (not awaited) and stores it in the gallery. `capture` answers the layers, or null when there
- * is nothing that may be saved (no cut-out yet, or one shown without CORS, which a canvas cannot export). Failures
- * end in "Image not saved!"; an error goes to the crash reporter, never its text to the screen, since it may name
- * files.
+ * Draws the preview's layers to a PNG, keeps it as "/screenshot.png" in the documents directory (not awaited; a
+ * failed write is reported) and stores it in the gallery. `capture` answers the layers, or null when there is
+ * nothing that may be saved (no cut-out yet, or one shown without CORS, which a canvas cannot export).
  */
-export async function takeScreenShot(
-  navigator: Navigator,
-  capture: () => Promise<FrameLayers | null>,
-): Promise<void> {
+async function saveComposedPicture(capture: () => Promise<FrameLayers | null>): Promise<SaveOutcome> {
   try {
     const layers = await capture();
-    if (!layers) {
-      showImageNotSaved();
-      return;
-    }
+    if (!layers) return saveRefused('No picture that may be saved yet', {});
     const png = await renderFramePng(layers);
-    const { files, gallery, crashReporter } = platform();
+    const { files, gallery } = platform();
     const directory = await files.documentsDirectory();
     files
       .writeFile(directory + screenshotFileName, png)
-      .catch((error: unknown) => crashReporter.recordError(error));
+      .catch((error: unknown) => log.error('[save] could not keep the composed picture', error));
     // A native plugin may answer nothing at all.
     const answer: { isSuccess: boolean } | undefined = await gallery.saveImageBytes(
       png,
       galleryQuality,
       `Quorvia_${Date.now()}`,
     );
-    if (answer?.isSuccess === true) {
-      void showSaveDialog(navigator);
-      showToast('Image Saved !', { durationMs: toastMs, background: '#b9f6ca', color: '#000' });
-    } else {
-      showImageNotSaved();
-    }
-  } catch (error) {
-    platform().crashReporter.recordError(error);
+    return answer?.isSuccess === true
+      ? { status: 'saved' }
+      : saveRefused('The gallery did not take the picture', {});
+  } catch (caught) {
+    return saveFailed(saveErrorOf(caught, 'The composed picture was not saved'), {});
+  }
+}
+
+/**
+ * "Save" of the background changer: stores the composed picture and says how it went. Failures end in "Image not
+ * saved!"; an error goes to the crash reporter, never its text to the screen, since it may name files.
+ */
+export async function takeScreenShot(
+  navigator: Navigator,
+  capture: () => Promise<FrameLayers | null>,
+): Promise<void> {
+  const outcome = await saveComposedPicture(capture);
+  if (outcome.status === 'saved') {
+    void showSaveDialog(navigator);
+    showToast('Image Saved !', { durationMs: toastMs, background: '#b9f6ca', color: '#000' });
+  } else {
     showImageNotSaved();
   }
 }

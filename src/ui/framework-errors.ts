@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { consoleLine } from '../platform/log';
 
 let installed = false;
 
@@ -15,5 +16,5 @@ export function uninstallFrameworkErrorHandler(): void {
 /** What an error boundary does with a caught render error: a non-fatal framework error once the handler is in. */
 export function reportFrameworkError(error: unknown, componentStack?: string): void {
   if (installed) platform().crashReporter.recordFrameworkError(error, componentStack);
-  else console.error('[framework error]', error, componentStack ?? '');
+  else consoleLine('error', '[framework error]', error, componentStack ?? '');
 }

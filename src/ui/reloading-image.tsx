@@ -1,5 +1,5 @@
 import { useRef, useState, type ImgHTMLAttributes } from 'react';
-import { useOnReconnect } from './use-reconnects';
+import { useOnReconnect } from './use-on-reconnect';
 
 /**
  * A network picture that loads again when the link comes back after it failed to load (dropped while offline).

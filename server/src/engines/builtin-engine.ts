@@ -1,8 +1,5 @@
 import type { JobLimiter } from '../job-limiter.ts';
-import { renderAvatar } from '../pictures/avatar.ts';
-import { renderCutOut } from '../pictures/cut-out.ts';
-import { renderRemix } from '../pictures/remix.ts';
-import { renderTextToImage } from '../pictures/text-to-image.ts';
+import { renderAvatar, renderCutOut, renderRemix, renderTextToImage } from '../pictures/render-pictures.ts';
 import type { EngineCall, PictureEngine } from './engine.ts';
 
 /**

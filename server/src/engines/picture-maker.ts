@@ -1,7 +1,8 @@
 import type { AvatarEntry } from '../catalogue.ts';
 import { HttpError } from '../http-error.ts';
 import { readPhotoSize } from '../pictures/load-photo.ts';
-import { convertEnginePicture, type PictureTarget } from '../pictures/engine-picture.ts';
+import type { PictureTarget } from '../pictures/engine-picture.ts';
+import { convertEnginePicture } from '../pictures/render-pictures.ts';
 import { pictureSize } from '../pictures/picture-size.ts';
 import type { BackgroundRequest, RemixRequest, TextToImageRequest } from '../request-bodies.ts';
 import type { EngineCall, EngineLog, PictureEngine } from './engine.ts';

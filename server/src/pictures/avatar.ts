@@ -14,7 +14,6 @@ import {
 } from './photo-filters.ts';
 import { animeLook, encode, paintedLook } from './remix.ts';
 import { applyTexture, grain } from './textures.ts';
-import { picturePool, type PictureJobOptions } from './picture-pool.ts';
 
 const avatarSide = 1024;
 
@@ -95,14 +94,4 @@ export async function drawAvatar(bytes: Buffer, look: AvatarLook, side = avatarS
     .raw()
     .toBuffer({ resolveWithObject: true });
   return encode(await styled({ data, width: info.width, height: info.height }, look));
-}
-
-/** The same picture, drawn on one of the picture workers so that requests use every core. */
-export function renderAvatar(
-  bytes: Buffer,
-  look: AvatarLook,
-  options?: PictureJobOptions,
-  side = avatarSide,
-): Promise<Buffer> {
-  return picturePool().run('avatar', [bytes, look, side], { field: 'user_image', ...options });
 }

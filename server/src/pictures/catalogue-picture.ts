@@ -3,7 +3,6 @@ import { avatars, inspirations, styles } from '../catalogue.ts';
 import { drawAvatar } from './avatar.ts';
 import { paintBust } from './paint-bust.ts';
 import { drawTextToImage } from './text-to-image.ts';
-import { picturePool } from './picture-pool.ts';
 
 const cardSide = 384;
 const base = { negativePrompt: '', cfg: 7.5, steps: 30, aspectRatio: '1:1' as const, highRes: false };
@@ -43,9 +42,4 @@ export async function drawCataloguePicture(fileName: string): Promise<Buffer | u
   const id = /^(.+)\.jpg$/.exec(fileName)?.[1];
   const picture = id === undefined ? undefined : await render(id);
   return picture && sharp(picture).jpeg({ quality: 85 }).toBuffer();
-}
-
-/** The same picture, drawn on one of the picture workers so that requests use every core. */
-export function renderCataloguePicture(fileName: string): Promise<Buffer | undefined> {
-  return picturePool().run('catalogue', [fileName]);
 }

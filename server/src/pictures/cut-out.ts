@@ -4,7 +4,6 @@ import { loadPhoto, photoFormat, readPhotoSize, workingSize } from './load-photo
 import { resized } from './photo-filters.ts';
 import { blurPlane } from './grade.ts';
 import { pngOptions } from './text-to-image.ts';
-import { picturePool, type PictureJobOptions } from './picture-pool.ts';
 
 /** The background is found on a small copy of the photo, where region growing is quick. */
 const workingSide = 360;
@@ -329,9 +328,4 @@ export async function drawCutOut(bytes: Buffer): Promise<Buffer> {
     .joinChannel(alpha, { raw: { width, height, channels: 1 } })
     .png(pngOptions)
     .toBuffer();
-}
-
-/** The same picture, drawn on one of the picture workers so that requests use every core. */
-export function renderCutOut(bytes: Buffer, options?: PictureJobOptions): Promise<Buffer> {
-  return picturePool().run('cutOut', [bytes], options);
 }

@@ -1,7 +1,6 @@
 import sharp from 'sharp';
 import { HttpError } from '../http-error.ts';
 import { maxInputPixels } from './load-photo.ts';
-import { picturePool } from './picture-pool.ts';
 import { pngOptions } from './text-to-image.ts';
 
 /** The size an engine's picture is given back at, and how it is brought there. */
@@ -48,13 +47,4 @@ export async function drawEnginePicture(
   } catch {
     throw notAPicture();
   }
-}
-
-/** Converts an engine's answer in a picture worker, off the thread that answers requests. */
-export function convertEnginePicture(
-  bytes: Buffer,
-  needsAlpha: boolean,
-  target: PictureTarget | undefined,
-): Promise<Buffer> {
-  return picturePool().run('enginePicture', [bytes, needsAlpha, target]);
 }

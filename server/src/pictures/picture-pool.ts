@@ -7,10 +7,9 @@ import { Worker, type WorkerOptions } from 'node:worker_threads';
 import { buildSync } from 'esbuild';
 import { HttpError } from '../http-error.ts';
 import { decodeTooSlow, setDecodeTimeout } from './load-photo.ts';
-import { pictureDrawers } from './picture-drawers.ts';
+import { pictureDrawers, type PictureKind } from './picture-drawers.ts';
 
-/** The kinds of picture the workers draw (or, for an engine's answer, convert); each takes the arguments of its `draw...` function. */
-export type PictureKind = 'textToImage' | 'remix' | 'cutOut' | 'avatar' | 'catalogue' | 'enginePicture';
+export type { PictureKind };
 
 export interface PictureJobMessage {
   id: number;

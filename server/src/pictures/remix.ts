@@ -6,7 +6,6 @@ import { bands, blurred, edgeStrength, graded, inkLines, rawOf, resized } from '
 import { readPrompt } from './prompt-palette.ts';
 import { pngOptions } from './text-to-image.ts';
 import { applyTexture, brushStrokes } from './textures.ts';
-import { picturePool, type PictureJobOptions } from './picture-pool.ts';
 
 /** Style ids the photo tools send: the anime tool 21, the remix cards 22 (vivid) and 29 (realistic). */
 const remixStyleIds = { anime: 21, vivid: 22, realistic: 29 } as const;
@@ -90,9 +89,4 @@ export async function drawRemix(request: RemixRequest): Promise<Buffer> {
       return encode(toned);
     }
   }
-}
-
-/** The same picture, drawn on one of the picture workers so that requests use every core. */
-export function renderRemix(request: RemixRequest, options?: PictureJobOptions): Promise<Buffer> {
-  return picturePool().run('remix', [request], options);
 }

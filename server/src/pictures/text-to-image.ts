@@ -15,7 +15,6 @@ import {
   tealAndOrange,
   vignette,
 } from './grade.ts';
-import { picturePool, type PictureJobOptions } from './picture-pool.ts';
 
 /** Style ids the app sends: Quorvia V1 (the default), Cinematic, Realistic, Oil Painting, Creative. */
 const styleIds = { quorvia: 27, cinematic: 28, realistic: 29, oilPainting: 30, creative: 31 } as const;
@@ -113,13 +112,4 @@ export async function drawTextToImage(request: TextToImageRequest, longSide?: nu
   // Black-and-white pictures are stored as grey PNGs.
   if (style === 'monochrome') image = image.toColourspace('b-w');
   return image.png(pngOptions).toBuffer();
-}
-
-/** The same picture, drawn on one of the picture workers so that requests use every core. */
-export function renderTextToImage(
-  request: TextToImageRequest,
-  options?: PictureJobOptions,
-  longSide?: number,
-): Promise<Buffer> {
-  return picturePool().run('textToImage', [request, longSide], options);
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { HttpError } from '../http-error.ts';
 import type { MediaEntry } from '../media-cache.ts';
-import { cataloguePictureNames, renderCataloguePicture } from '../pictures/catalogue-picture.ts';
+import { cataloguePictureNames } from '../pictures/catalogue-picture.ts';
+import { renderCataloguePicture } from '../pictures/render-pictures.ts';
 import type { ServerContext } from '../server-context.ts';
 import { pictureRateLimit } from './generation-routes.ts';
 

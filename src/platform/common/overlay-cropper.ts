@@ -2,7 +2,9 @@ import type { CropOptions, CropPreset, Cropper } from '../cropper';
 import type { PickedImage } from '../files-types';
 import type { BackCapture } from './capturable-back';
 import { decodeCropSource, encodeCrop, encodePreview, type Matrix } from './crop-picture';
-import { rem } from '../../ui/rem';
+
+/** A font size in px as rem, so the cropper's texts follow the text size the user chose. */
+const rem = (px: number): string => `${px / 16}rem`;
 
 const presetRatios: Record<Exclude<CropPreset, 'original'>, number> = {
   square: 1,

@@ -1,6 +1,7 @@
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { errorText, stackText } from '../common/stack-text';
-import type { CrashReporter } from '../crash-reporter';
+import type { CrashContext, CrashReporter } from '../crash-reporter';
+import { consoleLine } from '../log';
 
 interface StackFrame {
   functionName?: string;
@@ -23,16 +24,23 @@ function frames(stack: string | undefined): StackFrame[] {
   return parsed;
 }
 
-function record(message: string, stack: string | undefined): void {
-  console.error(`[crash] ${message}\n${stack ?? ''}`);
+function record(message: string, stack: string | undefined, context?: CrashContext): void {
+  consoleLine('error', `[crash] ${message}\n${stack ?? ''}`);
+  const keysAndValues = Object.entries(context ?? {}).map(([key, value]) => ({
+    key,
+    value,
+    type: 'string' as const,
+  }));
   // A report that cannot be sent must not raise a new error.
-  FirebaseCrashlytics.recordException({ message, stacktrace: frames(stack) }).catch(() => undefined);
+  FirebaseCrashlytics.recordException({ message, stacktrace: frames(stack), keysAndValues }).catch(
+    () => undefined,
+  );
 }
 
 /** Everything the app records is non-fatal: Crashlytics marks recorded exceptions so. */
 export const nativeCrashReporter: CrashReporter = {
   recordFrameworkError: (error, componentStack) =>
     record(`Framework error: ${errorText(error)}`, `${stackText(error) ?? ''}${componentStack ?? ''}`),
-  recordError: (error, stack, fatal = false) =>
-    record(`${fatal ? 'Fatal' : 'Non-fatal'} error: ${errorText(error)}`, stack ?? stackText(error)),
+  recordError: (error, stack, fatal = false, context) =>
+    record(`${fatal ? 'Fatal' : 'Non-fatal'} error: ${errorText(error)}`, stack ?? stackText(error), context),
 };

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { act, screen } from '@testing-library/react';
 import { sharedState } from '../state/shared-state';
 import { fakes } from '../test/fake-platform';
@@ -5,10 +6,10 @@ import { renderScreen } from '../test/render-app';
 import { netDialogTitle } from './net-dialog';
 import { useConnectivityWatch } from './use-connectivity-watch';
 
-function WatchingScreen() {
+const WatchingScreen = observer(function WatchingScreen() {
   useConnectivityWatch();
   return <p>{sharedState.isOnline ? 'online' : 'offline'}</p>;
-}
+});
 
 const netDialogs = () => screen.queryAllByRole('dialog', { name: netDialogTitle });
 

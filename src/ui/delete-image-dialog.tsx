@@ -2,7 +2,7 @@ import { Dialog } from '@base-ui/react/dialog';
 import { runInAction } from 'mobx';
 import { useNavigator, useRouteEntry, type Navigator } from '../navigation';
 import { sharedState } from '../state/shared-state';
-import './export.css';
+import './alert-box.css';
 
 /**
  * Removes one entry of `history` and makes a neighbour the current result: the entry that followed it, or the new

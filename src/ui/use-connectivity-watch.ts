@@ -1,4 +1,5 @@
-import { useEffect, useReducer } from 'react';
+import { runInAction } from 'mobx';
+import { useEffect } from 'react';
 import { useNavigator } from '../navigation/navigator-context';
 import { platform } from '../platform';
 import type { ConnectivityResult } from '../platform/connectivity';
@@ -7,11 +8,10 @@ import { showNetDialog } from './net-dialog';
 
 /**
  * Keeps `isOnline` current while the calling screen exists and shows the network dialog over it on every result
- * of none. The calling screen rebuilds with each applied result.
+ * of none. Views that read `isOnline` redraw with each applied result.
  */
 export function useConnectivityWatch(): void {
   const navigator = useNavigator();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => {
     // The one app-wide connectivity handle, shared by every watching screen.
@@ -21,8 +21,9 @@ export function useConnectivityWatch(): void {
     const _updateConnectivityStatus = (result: ConnectivityResult): void => {
       // A discarded screen no longer reacts (a late answer to its first query).
       if (!active) return;
-      sharedState.isOnline = result !== 'none';
-      rebuild();
+      runInAction(() => {
+        sharedState.isOnline = result !== 'none';
+      });
       if (result === 'none') void showNetDialog(navigator);
     };
 

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
-import type { AdvanceSettings } from '../state/advance-defaults';
-import { sharedState } from '../state/shared-state';
+import type { AdvanceSettings } from './advance-defaults';
+import { sharedState } from './shared-state';
 
 export function writeAdvanceSettings(settings: Readonly<AdvanceSettings>): void {
   runInAction(() => {

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useNavigator, useRouteEntry } from '../navigation';
 import { sharedState } from '../state/shared-state';
@@ -13,10 +14,10 @@ export interface ProgressDialogProps {
 
 /**
  * The waiting panel a result screen embeds while its picture is pending: the status text over a bar that fills in
- * 50 seconds, or, offline, a notice whose "Try Again" leaves the screen (or does the screen's `onRetry`). It is
- * not memoised: the screen's own rebuilds redraw it, so it shows the current status text and connection.
+ * 50 seconds, or, offline, a notice whose "Try Again" leaves the screen (or does the screen's `onRetry`). It
+ * reads the status text and the connection itself, so it redraws when they change.
  */
-export function ProgressDialog({ onRetry }: ProgressDialogProps = {}) {
+export const ProgressDialog = observer(function ProgressDialog({ onRetry }: ProgressDialogProps = {}) {
   const [progress, setProgress] = useState(0);
   const navigator = useNavigator();
   const entry = useRouteEntry();
@@ -65,4 +66,4 @@ export function ProgressDialog({ onRetry }: ProgressDialogProps = {}) {
       </div>
     </div>
   );
-}
+});

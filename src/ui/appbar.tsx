@@ -3,7 +3,7 @@ import { MdArrowBack, MdMenu } from 'react-icons/md';
 import { useNavigator, useRouteEntry } from '../navigation';
 import { sharedState } from '../state/shared-state';
 import { useShellDrawer } from './shell-drawer-context';
-import './shell-layout.css';
+import './appbar.css';
 
 /**
  * The app bar's leading control:

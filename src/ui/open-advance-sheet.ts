@@ -1,8 +1,6 @@
-import { createElement } from 'react';
 import type { Navigator } from '../navigation/navigator';
-import { advanceSheet } from './advance-sheet';
 import { advanceDefaults } from '../state/advance-defaults';
-import { writeAdvanceSettings } from './advance-settings';
+import { writeAdvanceSettings } from '../state/advance-settings';
 
 /**
  * Puts the six settings back to their defaults and opens the advanced settings at 80 % of the height; they can
@@ -10,7 +8,7 @@ import { writeAdvanceSettings } from './advance-settings';
  */
 export function openAdvanceSheet(navigator: Navigator): Promise<unknown> {
   writeAdvanceSettings(advanceDefaults);
-  return navigator.showModalSheet(() => createElement(advanceSheet), {
+  return navigator.showModalSheet(navigator.screen('/AdvanceSheet'), {
     draggable: true,
     snapPoints: [0.1, 0.8],
     initialSnapPoint: 0.8,

@@ -1,6 +1,6 @@
 import { Dialog } from '@base-ui/react/dialog';
 import { useNavigator, useRouteEntry, type RouteEntry } from '../navigation';
-import '../export/export.css';
+import './alert-box.css';
 
 export interface DiscardResultsDialogProps {
   /** The result screen the dialog would leave. */

@@ -1,5 +1,5 @@
 import type { Navigator } from '../navigation';
-import { assetPaths } from '../ui/asset-paths';
+import { assetPaths } from './asset-paths';
 import { PictureDialog } from './picture-dialog';
 
 /** The "saved" picture with a close cross; every save that confirms with a picture shows this dialog. */

@@ -1,6 +1,6 @@
 import type { Navigator } from '../navigation/navigator';
 import type { StartNotice } from '../state/generation-start';
-import { showToast } from '../ui/toast';
+import { showToast } from './toast';
 import { showNetDialog } from './net-dialog';
 
 /** Shows what a generation start told the user, in order, over the screen of `navigator`. */

@@ -1,6 +1,6 @@
 import { useNavigator, useRouteEntry } from '../navigation';
-import { assetPaths, assetUrl } from '../ui/asset-paths';
-import './export.css';
+import { assetPaths, assetUrl } from './asset-paths';
+import './picture-dialog.css';
 
 export interface PictureDialogProps {
   /** The class of the dialog's box; its picture takes `${className}__picture`. */

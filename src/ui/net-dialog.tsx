@@ -2,9 +2,9 @@ import { Dialog } from '@base-ui/react/dialog';
 import { useNavigator, useRouteEntry } from '../navigation/navigator-context';
 import type { Navigator } from '../navigation/navigator';
 import { sharedState } from '../state/shared-state';
-import { actionGreen } from '../ui/palette';
-import { rem } from '../ui/rem';
-import { darkTextOutline } from '../ui/text-outline';
+import { actionGreen } from './palette';
+import { rem } from './rem';
+import { darkTextOutline } from './text-outline';
 
 export const netDialogTitle = 'Please Check Your Internet Connection';
 

@@ -1,4 +1,4 @@
-import { assetPaths } from '../ui/asset-paths';
+import { assetPaths } from './asset-paths';
 import { PictureDialog } from './picture-dialog';
 import './a-screen-dialog.css';
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { platform } from '../platform';
 
 /** Calls `listener` each time the device's link comes back (any result but none) while the caller is mounted. */
@@ -14,14 +14,4 @@ export function useOnReconnect(listener: () => void): void {
       }),
     [],
   );
-}
-
-/**
- * How often the link has come back since the caller was mounted; the caller redraws each time, so what it shows of
- * the connection (read from the shared state, which the screen beneath keeps current) follows the link.
- */
-export function useReconnects(): number {
-  const [count, setCount] = useState(0);
-  useOnReconnect(() => setCount((current) => current + 1));
-  return count;
 }
