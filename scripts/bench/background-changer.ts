@@ -38,7 +38,7 @@ import { installPlatform } from '../../../src/platform';
 import { CardSelectionProvider } from '../../../src/state/card-selection-provider';
 import { sharedState } from '../../../src/state/shared-state';
 import { renderFramePng, coverRect, cutOutRect } from '../../../src/tools/background-frame';
-import { ProgressDialog } from '../../../src/tools/progress-dialog';
+import { ProgressDialog } from '../../../src/ui/progress-dialog';
 import '../../../src/ui/global.css';
 
 const noop = () => undefined;

@@ -46,6 +46,7 @@ installPlatform({
   systemBack: { onBack: () => noop },
   reachability: { hasConnection: async () => true, connectionStatus: async () => 'connected' },
   device: { apiLevel: async () => 0 },
+  connectivity: { check: async () => 'wifi', onChange: () => noop },
 });
 config.generationBaseUrl = location.origin;
 
@@ -151,6 +152,7 @@ try {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   // tsx keeps function names with a helper that the page does not have.
   await page.addInitScript('window.__name = (target) => target');
+  page.on('pageerror', (error) => console.error('page error:', error.message));
   const cdp = await page.context().newCDPSession(page);
 
   // 1. The countdown tick with a full strip.
