@@ -35,26 +35,16 @@ const seed = Type.Integer();
 const image = textField<string | LargeText>();
 
 /** The body schemas of the generation routes; fastify checks a body against them before the route sees it. */
+/** What text-to-image and remix both send, in the order their checks report it. */
+const promptFields = { prompt, style_id: styleId, negative_prompt: prompt, cfg, steps, seed };
+
 export const bodySchemas = {
   textToImage: Type.Object({
-    prompt,
-    style_id: styleId,
-    negative_prompt: prompt,
-    cfg,
-    steps,
-    seed,
+    ...promptFields,
     aspect_ratio: Type.Unsafe<AspectRatio>({ type: 'string', enum: [...aspectRatios] }),
     high_res_results: Type.Unsafe<0 | 1>({ type: 'integer', enum: [0, 1] }),
   }),
-  remix: Type.Object({
-    image,
-    prompt,
-    style_id: styleId,
-    negative_prompt: prompt,
-    cfg,
-    steps,
-    seed,
-  }),
+  remix: Type.Object({ image, ...promptFields }),
   background: Type.Object({ image }),
 };
 

@@ -3,6 +3,7 @@ import type { NotificationPermission } from '../platform/notifications';
 import type { NoticeQuestion } from '../state/picture-ready-notice';
 import { cardStore } from '../ui/card-host';
 import { placeClearOfControls } from './place-card';
+import '../ui/alert-box.css';
 import './notice-reason-card.css';
 
 interface NoticeReasonProps {
@@ -53,14 +54,14 @@ function NoticeReason({ answer }: NoticeReasonProps) {
       <div className="notice-card__actions">
         <button
           type="button"
-          className="notice-card__button hit-area hit-area--relative"
+          className="alert-box__button hit-area hit-area--relative"
           onClick={() => answer(true)}
         >
           Allow
         </button>
         <button
           type="button"
-          className="notice-card__button hit-area hit-area--relative"
+          className="alert-box__button hit-area hit-area--relative"
           onClick={() => answer(false)}
         >
           Not now

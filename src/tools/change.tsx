@@ -217,7 +217,7 @@ export const Change = observer(function Change() {
   else if (announcedBackdrop !== '') announcement = `Background: ${announcedBackdrop}`;
   const withoutCors = picture !== '' && shownWithoutCors === picture;
   const tryAgainButton = (
-    <button type="button" className="change__try-again" onClick={tryAgain}>
+    <button type="button" className="change__action change__try-again" onClick={tryAgain}>
       Try again
     </button>
   );
