@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { cataloguePaths } from './routes/catalogue-routes.ts';
+import { printedAddress } from '../test/printed-address.ts';
 
 describe('main', () => {
   it('starts the server from the environment and prints the address to open', async () => {
@@ -11,15 +12,7 @@ describe('main', () => {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {
-      const address = await new Promise<string>((resolve, reject) => {
-        let output = '';
-        child.stdout.on('data', (chunk: Buffer) => {
-          output += chunk.toString();
-          const match = /Open (http:\/\/\S+?)\/?\s/.exec(output);
-          if (match?.[1]) resolve(match[1]);
-        });
-        child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
-      });
+      const address = await printedAddress(child);
       expect(address).toMatch(/^http:\/\/localhost:\d+$/);
       const response = await fetch(address + cataloguePaths.styles);
       expect(response.status).toBe(200);

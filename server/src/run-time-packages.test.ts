@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../scripts/build/build-server.ts';
 import { authorised, textToImageBody } from '../test/server-harness.ts';
 import { generationPaths } from './routes/generation-routes.ts';
+import { printedAddress } from '../test/printed-address.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
@@ -48,16 +49,7 @@ describe('the compiled server', () => {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {
-      const address = await new Promise<string>((resolve, reject) => {
-        let output = '';
-        child.stdout.on('data', (chunk: Buffer) => {
-          output += chunk.toString();
-          const match = /Open (http:\/\/\S+?)\/?\s/.exec(output);
-          if (match?.[1]) resolve(match[1]);
-        });
-        child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-        child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
-      });
+      const address = await printedAddress(child);
       const health = await fetch(`${address}/healthz`);
       expect(await health.json()).toEqual({ status: 'ok' });
       const picture = await fetch(address + generationPaths.textToImage, {
