@@ -158,6 +158,10 @@ test('a photo becomes an avatar in a chosen style that can be zoomed, saved, reg
   const download = page.waitForEvent('download');
   await saveSheet.getByRole('button', { name: 'Save' }).click();
   expect((await download).suggestedFilename()).toMatch(/^Quorvia_20260601_09\d{4}\.jpg$/);
+  // The saved picture says what made it, and carries nothing of the photo.
+  const savedAvatar = await sharp(await (await download).path()).metadata();
+  expect(savedAvatar.xmp?.toString()).toContain('Size: 1024x1024, Tool: avatar, Engine: Quorvia');
+  expect(savedAvatar.exif).toBeUndefined();
   const saved = page.getByRole('dialog', { name: 'Image saved' });
   await expect(saved).toBeVisible();
   await checkScreen(page, testInfo, '08-saved-dialog');

@@ -160,6 +160,10 @@ test('a photo is cut out, placed over a backdrop, saved to the gallery, and the 
   await checkScreen(page, testInfo, '05-saved');
 
   const savedPath = await saved.path();
+  // The saved picture says what made it (the cut-out on a backdrop), and carries nothing of the photo.
+  const savedMeta = await sharp(savedPath).metadata();
+  expect(savedMeta.xmp?.toString()).toMatch(/Size: \d+x\d+, Tool: background, Engine: Quorvia/);
+  expect(savedMeta.exif).toBeUndefined();
   const picture = await raster(await readFile(savedPath));
   const frameBox = await frame.boundingBox();
   expect([picture.width, picture.height]).toEqual([

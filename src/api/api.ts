@@ -140,14 +140,16 @@ export class Api {
         pictureTimeLimitMs,
       );
       const avatar = avatarPicture(answer.text);
+      const picture = avatarPictureBytes(avatar);
+      // The picture's text is far too long to name it by: a name of its own stands in for it.
+      const source = picture ? `avatar:${Date.now()}` : null;
       runInAction(() => {
         sharedState.avatarImage = avatar;
+        sharedState.avatarSource = source;
       });
       log.info(`[api] sendFormData: avatar stored (status ${answer.status})`);
-      const picture = avatarPictureBytes(avatar);
-      if (picture) {
-        // The picture's text is far too long to name it by: a name of its own stands in for it.
-        job.arrived(`avatar:${Date.now()}`, new Blob([picture.bytes], { type: picture.mediaType }));
+      if (picture && source !== null) {
+        job.arrived(source, new Blob([picture.bytes], { type: picture.mediaType }));
       }
     } catch (error) {
       log.warn('Error: ', error);

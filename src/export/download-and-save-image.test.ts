@@ -3,8 +3,8 @@ import { sharedState } from '../state/shared-state';
 import { FakePlatformError, fakes } from '../test/fake-platform';
 import { runReferenceServer, unreachableServer } from '../test/servers/run-reference-server';
 import { creationsStore } from '../state/creations-store';
-import { readPictureSettings } from './picture-settings';
-import { pictureToSave } from './picture-to-save';
+import { readPictureSettings } from '../platform/common/picture-metadata';
+import { pictureToSave } from '../state/picture-to-save';
 import { DownloadError, downloadAndSaveImageToGallery, downloadsSettled } from './download-and-save-image';
 
 const serverUrl = runReferenceServer();

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { sharedState } from '../state/shared-state';
 import { downloadFilePath } from './download-file';
 import { SaveError, saveErrorOf, saveFailed, type SaveOutcome } from '../ui/save-outcome';
-import { keepSavedCreation, pictureToSave } from './picture-to-save';
+import { keepSavedCreation, pictureToSave } from '../state/picture-to-save';
 
 /**
  * What one download-and-store ended in: when saved, the picture at `address` is in the download file at `path` and

@@ -11,6 +11,7 @@ import { runReferenceServer } from '../test/servers/run-reference-server';
 import { saveAvatarSheet as SaveAvatarSheet, savedToastDelayMs } from './save-avatar-sheet';
 import { avatarFileName } from './save-avatar-to-gallery';
 import { SaveError } from '../ui/save-outcome';
+import { creationsStore } from '../state/creations-store';
 
 runReferenceServer();
 
@@ -63,6 +64,34 @@ describe('avatar save sheet', () => {
     expect(screen.getByText('Image Saved!')).toBeInTheDocument();
     expect(screen.queryByText('Image not saved!')).not.toBeInTheDocument();
     expect(fakes().analytics.events).toEqual([downloadEvent]);
+  });
+
+  it("writes the settings of the avatar's creation into the stored picture and keeps that creation as saved", async () => {
+    await makeAvatar();
+    const source = sharedState.avatarSource;
+    expect(source).toMatch(/^avatar:\d+$/);
+    const { user } = openSheet();
+
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+
+    expect(await screen.findByRole('img', { name: 'Image saved' })).toBeInTheDocument();
+    // The settings say what the app made, and nothing of the photo it was made from.
+    expect(fakes().gallery.savedBytes.map((stored) => stored.settings)).toEqual([
+      '\nSize: 1024x1024, Tool: avatar, Engine: Quorvia',
+    ]);
+    await vi.waitFor(() => expect(creationsStore().bySource(source!)?.saved).toBe(true));
+  });
+
+  it('keeps the creation unsaved when the gallery refuses the avatar', async () => {
+    await makeAvatar();
+    fakes().gallery.fail = true;
+    const { user } = openSheet();
+
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+
+    expect(await screen.findByText('Image not saved!')).toBeInTheDocument();
+    await creationsStore().load();
+    expect(creationsStore().bySource(sharedState.avatarSource!)?.saved).toBe(false);
   });
 
   it.each([

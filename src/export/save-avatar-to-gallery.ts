@@ -1,5 +1,6 @@
 import { avatarPictureBytes } from '../api/avatar-picture';
 import { platform } from '../platform';
+import { keepSavedCreation, settingsToSave } from '../state/picture-to-save';
 import { sharedState } from '../state/shared-state';
 import { SaveError, saveErrorOf, saveFailed, type SaveOutcome } from '../ui/save-outcome';
 
@@ -16,19 +17,23 @@ export function avatarFileName(time: Date): string {
 }
 
 /**
- * Decodes `avatarImage` and stores the picture in the gallery. With no avatar, a text that is no picture, or a
+ * Decodes `avatarImage` and stores the picture in the gallery, with the settings of its creation written in, and
+ * keeps that creation as saved. With no avatar, a text that is no picture, or a
  * refusal or failure of the gallery the outcome is `failed`, with the reason logged and reported.
  */
 export async function downloadAndSaveAvatarToGallery(): Promise<SaveOutcome> {
   try {
+    const source = sharedState.avatarSource;
     const picture = avatarPictureBytes(sharedState.avatarImage);
     if (!picture) throw new SaveError('Error downloading and saving image: no avatar picture to save');
     const answer = await platform().gallery.saveImageBytes(
       picture.bytes,
       avatarQuality,
       avatarFileName(new Date()),
+      await settingsToSave(picture.bytes, source),
     );
     if (!answer.isSuccess) throw new SaveError('Failed to save image to gallery.');
+    keepSavedCreation(source);
     return { status: 'saved' };
   } catch (caught) {
     return saveFailed(saveErrorOf(caught, 'Error downloading and saving image'), {});

@@ -4,6 +4,14 @@ export interface Gallery {
    * platform rejects with its error, so that the caller can report it.
    */
   saveFile(path: string): Promise<boolean>;
-  /** Stores encoded picture bytes at the given JPEG quality; rejects, as `saveFile`, on a platform failure. */
-  saveImageBytes(bytes: Uint8Array, quality: number, name: string): Promise<{ isSuccess: boolean }>;
+  /**
+   * Stores encoded picture bytes as a JPEG at the given quality, with `settings` (when given) as its XMP
+   * dc:description; rejects, as `saveFile`, on a platform failure.
+   */
+  saveImageBytes(
+    bytes: Uint8Array,
+    quality: number,
+    name: string,
+    settings?: string | null,
+  ): Promise<{ isSuccess: boolean }>;
 }

@@ -19,6 +19,8 @@ export class SharedState {
   imaginImage = '';
   animeAndRemixImage = '';
   avatarImage = '';
+  /** The name the creation of `avatarImage` is kept under; null when the avatar is no picture that was kept. */
+  avatarSource: string | null = null;
   bgImage = '';
   imageFile: File | null = null;
   remixPrompt = '';

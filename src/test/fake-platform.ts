@@ -320,7 +320,7 @@ export class FakeFiles {
 
 export class FakeGallery {
   readonly savedFiles: string[] = [];
-  readonly savedBytes: { bytes: Uint8Array; quality: number; name: string }[] = [];
+  readonly savedBytes: { bytes: Uint8Array; quality: number; name: string; settings: string | null }[] = [];
   /** Saves report failure when set. */
   fail = false;
   /** Saves reject with this error when set (the platform failed). */
@@ -335,9 +335,10 @@ export class FakeGallery {
     bytes: Uint8Array,
     quality: number,
     name: string,
+    settings: string | null = null,
   ): Promise<{ isSuccess: boolean }> => {
     if (this.fail) return { isSuccess: false };
-    this.savedBytes.push({ bytes, quality, name });
+    this.savedBytes.push({ bytes, quality, name, settings });
     return { isSuccess: true };
   };
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Api } from '../api/api';
 import { config } from '../config';
+import { creationsStore } from '../state/creations-store';
 import { sharedState } from '../state/shared-state';
 import { fakes } from '../test/fake-platform';
 import { renderScreen } from '../test/render-app';
@@ -326,6 +327,33 @@ describe('background changer: "Save"', () => {
     expect(gallery.savedBytes).toHaveLength(2);
     expect([...files.stored.keys()]).toEqual(['/documents/screenshot.png']);
   });
+
+  it.each([
+    {
+      gallery: 'takes the picture',
+      refuses: false,
+      saved: true,
+      settings: ['\nTool: background, Engine: Quorvia'],
+    },
+    { gallery: 'refuses the picture', refuses: true, saved: false, settings: [] },
+  ])(
+    "when the gallery $gallery, the cut-out's creation is saved: $saved",
+    async ({ refuses, saved, settings }) => {
+      // The saved picture is the cut-out on one of the app's backdrops: the cut-out is what the user made.
+      await creationsStore().add(
+        { tool: 'background', prompt: '', styleId: null, settings: null, engineSeed: null },
+        cutOutAddress,
+      );
+      openChange();
+      arrive();
+      fakes().gallery.fail = refuses;
+      save();
+      await settle();
+      await creationsStore().load();
+      expect(creationsStore().bySource(cutOutAddress)?.saved).toBe(saved);
+      expect(fakes().gallery.savedBytes.map((stored) => stored.settings)).toEqual(settings);
+    },
+  );
 
   it.each([
     {

@@ -322,7 +322,7 @@ export const Change = observer(function Change() {
           <button
             type="button"
             className="change__action"
-            onClick={() => void takeScreenShot(navigator, capture)}
+            onClick={() => void takeScreenShot(navigator, capture, picture)}
           >
             Save
           </button>

@@ -7,6 +7,7 @@ import {
   type SaveOutcome,
 } from '../ui/save-outcome';
 import type { Navigator } from '../navigation';
+import { keepSavedCreation, settingsToSave } from '../state/picture-to-save';
 import { platform } from '../platform';
 import { log } from '../platform/log';
 import { showToast } from '../ui/toast';
@@ -23,8 +24,13 @@ const toastMs = 3000;
  * Draws the preview's layers to a PNG, keeps it as "/screenshot.png" in the documents directory (not awaited; a
  * failed write is reported) and stores it in the gallery. `capture` answers the layers, or null when there is
  * nothing that may be saved (no cut-out yet, or one shown without CORS, which a canvas cannot export).
+ * The picture is the user's cut-out on a backdrop of the app's own: it is the creation of the cut-out, kept under
+ * `source`, that the save writes the settings of and keeps as saved.
  */
-async function saveComposedPicture(capture: () => Promise<FrameLayers | null>): Promise<SaveOutcome> {
+async function saveComposedPicture(
+  capture: () => Promise<FrameLayers | null>,
+  source: string,
+): Promise<SaveOutcome> {
   try {
     const layers = await capture();
     if (!layers) return saveRefused('No picture that may be saved yet', {});
@@ -39,10 +45,11 @@ async function saveComposedPicture(capture: () => Promise<FrameLayers | null>): 
       png,
       galleryQuality,
       `Quorvia_${Date.now()}`,
+      await settingsToSave(png, source),
     );
-    return answer?.isSuccess === true
-      ? { status: 'saved' }
-      : saveRefused('The gallery did not take the picture', {});
+    if (answer?.isSuccess !== true) return saveRefused('The gallery did not take the picture', {});
+    keepSavedCreation(source);
+    return { status: 'saved' };
   } catch (caught) {
     return saveFailed(saveErrorOf(caught, 'The composed picture was not saved'), {});
   }
@@ -55,8 +62,9 @@ async function saveComposedPicture(capture: () => Promise<FrameLayers | null>): 
 export async function takeScreenShot(
   navigator: Navigator,
   capture: () => Promise<FrameLayers | null>,
+  source: string,
 ): Promise<void> {
-  const outcome = await saveComposedPicture(capture);
+  const outcome = await saveComposedPicture(capture, source);
   if (outcome.status === 'saved') {
     void showSaveDialog(navigator);
     showToast('Image Saved !', { durationMs: toastMs, background: '#b9f6ca', color: '#000' });

@@ -30,8 +30,8 @@ export const nativeGallery: Gallery = {
     await Media.savePhoto({ path, albumIdentifier: await albumIdentifier() });
     return true;
   },
-  saveImageBytes: async (bytes, quality, name) => {
-    const jpeg = await encodeJpeg(bytes, quality);
+  saveImageBytes: async (bytes, quality, name, settings = null) => {
+    const jpeg = await encodeJpeg(bytes, quality, settings);
     if (!jpeg) return { isSuccess: false };
     await Media.savePhoto({
       path: await dataUrl(jpeg),

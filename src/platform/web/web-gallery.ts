@@ -10,8 +10,8 @@ export function createWebGallery(files: Files): Gallery {
       downloadBlob(await files.readFile(path), path.split('/').at(-1) || 'picture.png');
       return true;
     },
-    saveImageBytes: async (bytes, quality, name) => {
-      const jpeg = await encodeJpeg(bytes, quality);
+    saveImageBytes: async (bytes, quality, name, settings = null) => {
+      const jpeg = await encodeJpeg(bytes, quality, settings);
       if (!jpeg) return { isSuccess: false };
       downloadBlob(jpeg, `${name.replace(/\.\w+$/, '')}.jpg`);
       return { isSuccess: true };

@@ -1,15 +1,9 @@
-import type { Creation } from '../state/creation';
-import { styleNameFor } from '../state/style-names';
-
 /*
- * The settings that made a picture, written into the saved file where picture tools look for them: a PNG's text
+ * The settings text of a picture, written into the saved file where picture tools look for them: a PNG's text
  * chunk "parameters" and a JPEG's XMP dc:description, in the layout Stable Diffusion front ends read back. Every
  * other text, time, EXIF (camera, GPS, device) and XMP block of the file is dropped, so a picture made from the
  * user's photo carries nothing of that photo.
  */
-
-/** The name of the engine family the generation server runs, as the settings text gives it. */
-const engineName = 'Quorvia';
 
 /** Width and height in pixels, read from the file's header; null for a file that is neither PNG nor JPEG. */
 export function pictureSize(bytes: Uint8Array): { width: number; height: number } | null {
@@ -31,25 +25,6 @@ export function pictureSize(bytes: Uint8Array): { width: number; height: number 
     }
   }
   return null;
-}
-
-/** The settings text: the prompt, then "Negative prompt: …", then one line of "Key: value" pairs. */
-export function settingsText(creation: Creation, size: { width: number; height: number } | null): string {
-  const lines = [creation.prompt];
-  const settings = creation.settings;
-  if (settings && settings.negativePrompt !== '') lines.push(`Negative prompt: ${settings.negativePrompt}`);
-  const pairs: string[] = [];
-  if (settings) {
-    pairs.push(`Steps: ${settings.steps}`, `CFG scale: ${settings.cfg}`);
-    pairs.push(`Seed: ${creation.engineSeed ?? settings.seed}`);
-  }
-  if (size) pairs.push(`Size: ${size.width}x${size.height}`);
-  if (settings?.aspectRatio !== undefined) pairs.push(`Aspect ratio: ${settings.aspectRatio}`);
-  if (creation.styleId !== null) pairs.push(`Style: ${styleNameFor(creation.styleId) ?? creation.styleId}`);
-  pairs.push(`Tool: ${creation.tool}`, `Engine: ${engineName}`);
-  // A value with a comma would break the pair list; front ends quote such values.
-  lines.push(pairs.map((pair) => pair.replace(/^([^:]+): (.*,.*)$/, '$1: "$2"')).join(', '));
-  return lines.join('\n');
 }
 
 /**

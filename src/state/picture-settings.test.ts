@@ -1,5 +1,6 @@
-import type { Creation } from '../state/creation';
-import { pictureSize, readPictureSettings, settingsText, writePictureSettings } from './picture-settings';
+import { pictureSize, readPictureSettings, writePictureSettings } from '../platform/common/picture-metadata';
+import type { Creation } from './creation';
+import { settingsText } from './picture-to-save';
 
 const creation: Creation = {
   id: '1',
