@@ -1,4 +1,4 @@
-import { expect, test, type Download, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Download, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { axeFindings } from './support/axe-check';
 import { openTabs } from './support/open-tabs';
 import { overlapping, setDefaultTextSize, textBoxes } from './support/text-size';
@@ -27,29 +27,31 @@ async function downloadedBytes(download: Download): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-/** How many creations the browser's storage holds. */
-function storedCount(page: Page): Promise<number> {
+/** How many creations (or their pictures) the browser's storage holds. */
+function storedCount(page: Page, kind: 'records' | 'pictures' = 'records'): Promise<number> {
   return page.evaluate(
-    () =>
+    (name) =>
       new Promise<number>((resolve, reject) => {
         const opening = indexedDB.open('quorvia-creations');
         opening.onerror = () => reject(opening.error);
         opening.onsuccess = () => {
           const db = opening.result;
-          if (!db.objectStoreNames.contains('records')) return resolve(0);
-          const counting = db.transaction('records').objectStore('records').count();
+          if (!db.objectStoreNames.contains(name)) return resolve(0);
+          const counting = db.transaction(name).objectStore(name).count();
           counting.onsuccess = () => resolve(counting.result);
           counting.onerror = () => reject(counting.error);
         };
       }),
+    kind,
   );
 }
 
 /** A screenshot, the accessibility rules above minor, and at 200 % text no text cut or covering another. */
-async function look(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+async function look(page: Page, testInfo: TestInfo, name: string, inView?: Locator): Promise<void> {
   const session = await page.context().newCDPSession(page);
   await setDefaultTextSize(session, 32);
   await page.clock.runFor(100);
+  if (inView) await expect(inView).toBeInViewport({ ratio: 1 });
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path, animations: 'disabled' });
   await testInfo.attach(name, { path, contentType: 'image/png' });
@@ -127,4 +129,32 @@ test('the pictures made are kept on the device with their prompt, saved with the
   await page.getByRole('button', { name: 'Use this prompt' }).click();
   await expect(page.getByRole('textbox', { name: 'Prompt' })).toHaveValue(prompt);
   await expect(page.getByRole('button', { name: 'Style Quorvia V1' })).toBeVisible();
+
+  // "Delete all" needs no network and sends nothing: after its confirmation nothing is left on the device, the
+  // one saved picture included. (The browser's offline switch would bring up the app's network dialog.)
+  await openCreations(page);
+  await expect(cells).toHaveCount(2);
+  const sent: string[] = [];
+  await page.context().route('**/*', (route) => {
+    sent.push(route.request().url());
+    return route.abort('internetdisconnected');
+  });
+  const deleteAll = page.getByRole('button', { name: 'Delete all' });
+  await look(page, testInfo, '04-my-creations-delete-all', deleteAll);
+  await deleteAll.click();
+  const confirmAll = page.getByRole('dialog', { name: 'Delete all creations?' });
+  await expect(confirmAll).toContainText('Pictures already saved to your gallery stay there.');
+  await page.clock.runFor(500);
+  await look(
+    page,
+    testInfo,
+    '05-delete-all-creations',
+    confirmAll.getByRole('button', { name: 'Delete all' }),
+  );
+  await confirmAll.getByRole('button', { name: 'Delete all' }).click();
+  await expect(page.getByText(/No creations yet/)).toBeFocused();
+  await expect(deleteAll).toHaveCount(0);
+  expect([await storedCount(page), await storedCount(page, 'pictures')]).toEqual([0, 0]);
+  await look(page, testInfo, '06-my-creations-empty');
+  expect(sent).toEqual([]);
 });

@@ -96,6 +96,30 @@ describe('my creations', () => {
     expect(fakes().creationStorage.stored.size).toBe(0);
   });
 
+  it('"Delete all" says what it deletes and what stays, and empties the grid and the storage only after "Delete all"', async () => {
+    await keep(art, anime, avatar);
+    await creationsStore().markSaved('http://server/0.png');
+    const app = openCreations();
+    await screen.findByRole('list', { name: 'My creations, newest first' });
+
+    await app.user.click(screen.getByRole('button', { name: 'Delete all' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Delete all creations?' });
+    expect(dialog).toHaveAccessibleDescription(
+      'This deletes all 3 pictures kept in the app, saved ones too, with their prompts and settings. ' +
+        'It can not be undone. Pictures already saved to your gallery stay there.',
+    );
+    await app.user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(creationsStore().items).toHaveLength(3);
+
+    await app.user.click(screen.getByRole('button', { name: 'Delete all' }));
+    const confirm = await screen.findByRole('dialog', { name: 'Delete all creations?' });
+    await app.user.click(within(confirm).getByRole('button', { name: 'Delete all' }));
+    const note = await screen.findByText(/No creations yet/);
+    await waitFor(() => expect(note).toHaveFocus());
+    expect(screen.queryByRole('button', { name: 'Delete all' })).not.toBeInTheDocument();
+    expect([fakes().creationStorage.stored.size, fakes().creationStorage.pictures.size]).toEqual([0, 0]);
+  });
+
   it('shows a creation whose picture went missing without breaking, and reports it as non-fatal', async () => {
     await keep(art);
     const id = creationsStore().items[0]!.id;

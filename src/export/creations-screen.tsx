@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { useNavigator } from '../navigation';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator, type Navigator } from '../navigation';
 import { appbar as AppBar } from '../ui/appbar';
+import { DeleteConfirmation } from '../ui/delete-image-dialog';
+import { showToast } from '../ui/toast';
 import type { Creation } from '../state/creation';
 import { creationsStore } from '../state/creations-store';
 import { creationAlt } from './creation-labels';
@@ -24,14 +26,51 @@ function CreationCell({ creation, onOpen }: { creation: Creation; onOpen: () => 
   );
 }
 
-/** "/Creations": every picture kept on the device, newest first; a tap opens one with its settings. */
+/** What "Delete all" deletes, and what stays: the confirmation's text for `count` creations. */
+export function deleteAllText(count: number): string {
+  const pictures = count === 1 ? 'the one picture' : `all ${count} pictures`;
+  return (
+    `This deletes ${pictures} kept in the app, saved ones too, with their prompts and settings. ` +
+    'It can not be undone. Pictures already saved to your gallery stay there.'
+  );
+}
+
+/** "Delete all" after its confirmation: every creation leaves the device's storage; nothing goes anywhere. */
+async function deleteAll(navigator: Navigator, onCleared: () => void): Promise<void> {
+  const store = creationsStore();
+  const confirmed = await navigator.showDialog<boolean>(() => (
+    <DeleteConfirmation
+      onDelete={() => true}
+      title="Delete all creations?"
+      text={deleteAllText(store.items.length)}
+      deleteLabel="Delete all"
+    />
+  ));
+  if (!confirmed) return;
+  if (await store.clear()) onCleared();
+  else showToast('Not everything could be deleted. Please try again.');
+}
+
+/**
+ * "/Creations": every picture kept on the device, newest first; a tap opens one with its settings. "Delete all",
+ * under the grid, removes every one of them after a confirmation.
+ */
 export const creationsScreen = observer(function CreationsScreen() {
   const navigator = useNavigator();
   const store = creationsStore();
 
+  // After "Delete all" its button is gone: the focus goes to the note that says the screen is empty.
+  const emptyNote = useRef<HTMLParagraphElement>(null);
+  const [cleared, setCleared] = useState(false);
+  const empty = store.loaded && store.items.length === 0;
+
   useEffect(() => {
     void store.load();
   }, [store]);
+
+  useEffect(() => {
+    if (cleared && empty) emptyNote.current?.focus();
+  }, [cleared, empty]);
 
   let content;
   if (!store.loaded) {
@@ -40,9 +79,9 @@ export const creationsScreen = observer(function CreationsScreen() {
         Loading your creations…
       </p>
     );
-  } else if (store.items.length === 0) {
+  } else if (empty) {
     content = (
-      <p className="creations-screen__note">
+      <p className="creations-screen__note" ref={emptyNote} tabIndex={-1}>
         No creations yet. Every picture you make is kept here, on this device only.
       </p>
     );
@@ -65,6 +104,17 @@ export const creationsScreen = observer(function CreationsScreen() {
     <div className="creations-screen">
       <AppBar title="My creations" />
       <main className="creations-screen__body">{content}</main>
+      {store.loaded && store.items.length > 0 && (
+        <footer className="creations-screen__footer">
+          <button
+            type="button"
+            className="creations-screen__delete-all"
+            onClick={() => void deleteAll(navigator, () => setCleared(true))}
+          >
+            Delete all
+          </button>
+        </footer>
+      )}
     </div>
   );
 });

@@ -96,6 +96,34 @@ describe('the creations store', () => {
     expect(reports).toHaveLength(1);
   });
 
+  it('deletes every creation for good, saved ones included, even while the stored ones are still being read', async () => {
+    const { store: first } = store({ count: 10, bytes: 1e9 });
+    for (const index of [0, 1, 2])
+      await first.add({ ...made, prompt: `p${index}` }, `s${index}`, picture(10), index);
+    await first.markSaved('s1');
+
+    const { store: reopened, reports } = store();
+    const reading = reopened.load();
+    expect(await reopened.clear()).toBe(true);
+    await reading;
+    expect(reopened.items).toEqual([]);
+    const storage = fakes().creationStorage;
+    expect([storage.stored.size, storage.pictures.size]).toEqual([0, 0]);
+    const { store: again } = store();
+    await again.load();
+    expect(again.items).toEqual([]);
+    expect(reports).toEqual([]);
+  });
+
+  it('shows what is still stored when deleting every creation fails, and reports it as non-fatal', async () => {
+    const { store: kept, reports } = store();
+    await kept.add(made, 'a', picture(10), 1);
+    vi.spyOn(fakes().creationStorage, 'clear').mockRejectedValue(new Error('disk busy'));
+    expect(await kept.clear()).toBe(false);
+    expect(kept.items.map((item) => item.source)).toEqual(['a']);
+    expect(reports).toEqual([expect.any(CreationSkippedError)]);
+  });
+
   it('deletes one creation and its pictures for good', async () => {
     const kept = creationsStore();
     const creation = (await kept.add(made, 'a', picture(10)))!;

@@ -121,15 +121,24 @@ export class CreationsStore {
     }
   }
 
-  /** Deletes every creation. */
-  async clear(): Promise<void> {
+  /**
+   * Deletes every creation for good, saved ones included: records and pictures. Answers whether the storage is
+   * empty now; when it failed, the store shows again what is still stored, so no screen claims it is all gone.
+   */
+  async clear(): Promise<boolean> {
+    // A reading still running would bring back what it read.
+    await this.load();
     runInAction(() => {
       this.items = [];
     });
     try {
       await this.storage.clear();
+      return true;
     } catch (error) {
       this.report(new CreationSkippedError('The creations could not be deleted', { cause: error }));
+      this.loading = this.read();
+      await this.loading;
+      return false;
     }
   }
 

@@ -22,14 +22,29 @@ export function removeHistoryEntry(index: number, expected: string): number | un
   });
 }
 
+export interface DeleteConfirmationProps<T> {
+  onDelete: () => T;
+  /** The question; "Delete Image?" unless given. */
+  title?: string;
+  /** What is deleted and what stays; "Deleted images can not be restored!" unless given. */
+  text?: string;
+  /** The confirming button; "Delete" unless given. */
+  deleteLabel?: string;
+}
+
 /** The delete confirmation: "Delete" answers what `onDelete` answers, "Cancel" answers nothing. */
-export function DeleteConfirmation<T>({ onDelete }: { onDelete: () => T }) {
+export function DeleteConfirmation<T>({
+  onDelete,
+  title = 'Delete Image?',
+  text = 'Deleted images can not be restored!',
+  deleteLabel = 'Delete',
+}: DeleteConfirmationProps<T>) {
   const navigator = useNavigator();
   const entry = useRouteEntry();
   return (
     <div className="alert-box">
-      <Dialog.Title className="alert-box__title">Delete Image?</Dialog.Title>
-      <Dialog.Description className="alert-box__text">Deleted images can not be restored!</Dialog.Description>
+      <Dialog.Title className="alert-box__title">{title}</Dialog.Title>
+      <Dialog.Description className="alert-box__text">{text}</Dialog.Description>
       <div className="alert-box__actions">
         <button
           type="button"
@@ -44,7 +59,7 @@ export function DeleteConfirmation<T>({ onDelete }: { onDelete: () => T }) {
           className="alert-box__button hit-area hit-area--relative"
           onClick={() => navigator.removeEntry(entry, onDelete())}
         >
-          Delete
+          {deleteLabel}
         </button>
       </div>
     </div>

@@ -63,8 +63,13 @@ export function createWebCreationStorage(): CreationStorage {
       ]);
     },
     clear: async () => {
-      const db = await database();
-      await Promise.all([db.clear('records'), db.clear('pictures')]);
+      // One transaction: either every record and picture goes, or none does.
+      const transaction = (await database()).transaction(['records', 'pictures'], 'readwrite');
+      await Promise.all([
+        transaction.objectStore('records').clear(),
+        transaction.objectStore('pictures').clear(),
+        transaction.done,
+      ]);
     },
   };
 }
