@@ -1,0 +1,220 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openTabs } from './support/open-tabs';
+import { keepScreenshot } from './support/screen-checks';
+
+const generation = '**/api/v2/imagine/image/generation/v2/';
+const prompt = 'a lighthouse on a cliff at dawn';
+
+/** What the page did with the browser's notifications, as the wrapped API saw it. */
+type NoticeEvent =
+  { kind: 'shown'; title: string; body: string; visibility: string } | { kind: 'asked'; answer: string };
+
+/**
+ * Records every notification the page shows and every permission question it puts, through the real API: the
+ * constructor, `Notification.requestPermission` and the service worker's `showNotification` are wrapped, not
+ * replaced, so the browser still decides (a refused permission makes the constructor throw). A notification is
+ * recorded only once the browser took it. The record outlives reloads.
+ */
+async function recordNotices(page: Page): Promise<NoticeEvent[]> {
+  const events: NoticeEvent[] = [];
+  await page.exposeFunction('recordNotice', (event: NoticeEvent) => void events.push(event));
+  await page.addInitScript(() => {
+    const record = (event: object) =>
+      void (window as unknown as { recordNotice: (event: object) => Promise<void> }).recordNotice(event);
+    const shown = (title: string, options?: NotificationOptions) =>
+      record({ kind: 'shown', title, body: options?.body ?? '', visibility: document.visibilityState });
+    const Real = window.Notification;
+    class Recorded extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown(title, options);
+      }
+    }
+    Object.defineProperty(Recorded, 'requestPermission', {
+      value: async (...args: Parameters<typeof Notification.requestPermission>) => {
+        const answer = await Real.requestPermission(...args);
+        record({ kind: 'asked', answer });
+        return answer;
+      },
+    });
+    window.Notification = Recorded;
+    const showNotification = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = async function (title, options) {
+      await showNotification.call(this, title, options);
+      shown(title, options);
+    };
+  });
+  return events;
+}
+
+const shownTitles = (events: NoticeEvent[]) =>
+  events.filter((event) => event.kind === 'shown').map((event) => event.title);
+const questions = (events: NoticeEvent[]) => events.filter((event) => event.kind === 'asked');
+
+/**
+ * The page goes to the background or comes back, as a switch to another app makes it. A headless browser never
+ * hides a page of its own (another tab, a minimised window: the page stays "visible"), so the document's
+ * visibility is set as the browser sets it, with its "visibilitychange" event.
+ */
+async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hide ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** Holds the generation requests until the test lets them go; counts those that went through. */
+async function holdPictures(page: Page) {
+  let release = () => {};
+  let held = Promise.resolve();
+  const gate = {
+    sent: 0,
+    hold: () => {
+      held = new Promise<void>((resolve) => (release = resolve));
+    },
+    release: () => release(),
+  };
+  await page.route(generation, async (route) => {
+    await held;
+    gate.sent += 1;
+    await route.fallback();
+  });
+  return gate;
+}
+
+/** How many creations the device keeps: each picture that arrived has been handled once it is kept. */
+function keptCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('quorvia-creations');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('records')) return resolve(0);
+          const counting = db.transaction('records').objectStore('records').count();
+          counting.onsuccess = () => resolve(counting.result);
+          counting.onerror = () => reject(counting.error);
+        };
+      }),
+  );
+}
+
+const waiting = (page: Page) => page.getByRole('progressbar', { name: 'Generation progress' });
+const reasonCard = (page: Page) => page.getByRole('region', { name: "Get a ping when it's ready?" });
+
+/** From the home tab to a result screen with its first pictures, which arrive in the foreground. */
+async function firstPictures(page: Page): Promise<void> {
+  await page.getByRole('textbox', { name: 'Prompt' }).fill(prompt);
+  await page.getByRole('button', { name: 'Generate', exact: true }).click();
+  await expect(page.getByRole('button', { name: /^Show picture \d+$/ })).toHaveCount(3, { timeout: 20_000 });
+  await expect.poll(() => keptCount(page), { timeout: 20_000 }).toBe(3);
+}
+
+test('a picture that arrives while the page is hidden shows "Your picture is ready"; none while it is shown', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  const events = await recordNotices(page);
+  await openTabs(page, new Date('2026-06-01T09:00:00'));
+  const gate = await holdPictures(page);
+
+  // In the foreground the pictures arrive without a notification.
+  await firstPictures(page);
+  expect(shownTitles(events)).toEqual([]);
+
+  // The page goes to the background while the next picture is made: it arrives with the notification.
+  gate.hold();
+  const sentBefore = gate.sent;
+  await page.getByRole('button', { name: 'Re-Generate' }).click();
+  await expect(waiting(page)).toBeVisible();
+  await setPageHidden(page, true);
+  gate.release();
+  await expect.poll(() => shownTitles(events), { timeout: 20_000 }).not.toEqual([]);
+  await expect(waiting(page)).toBeHidden({ timeout: 20_000 });
+  await expect.poll(() => keptCount(page), { timeout: 20_000 }).toBe(3 + gate.sent - sentBefore);
+  const shown = events.filter((event) => event.kind === 'shown');
+  // One for each picture that arrived, each exactly this text, while the page was hidden.
+  expect(shown).toEqual(
+    Array.from({ length: gate.sent - sentBefore }, () => ({
+      kind: 'shown',
+      title: 'Your picture is ready',
+      body: '',
+      visibility: 'hidden',
+    })),
+  );
+  // The permission was the browser's already: nothing was asked.
+  expect(questions(events)).toEqual([]);
+
+  // Back in the foreground, the next picture comes without one.
+  await setPageHidden(page, false);
+  const kept = await keptCount(page);
+  await page.getByRole('button', { name: 'Re-Generate' }).click();
+  await expect.poll(() => keptCount(page), { timeout: 20_000 }).toBeGreaterThan(kept);
+  await expect(waiting(page)).toBeHidden({ timeout: 20_000 });
+  expect(events.filter((event) => event.kind === 'shown')).toEqual(shown);
+});
+
+const refusals = [
+  // The context grants nothing: the browser refuses the permission when the app asks.
+  {
+    refusal: '"Allow", then the browser says no',
+    button: 'Allow',
+    asked: [{ kind: 'asked', answer: 'denied' }],
+  },
+  // The browser is never asked: only the app remembers the answer.
+  { refusal: '"Not now"', button: 'Not now', asked: [] },
+] as const;
+
+for (const { refusal, button, asked } of refusals)
+  test(`a refusal by ${refusal} is never asked again, not even after a reload, and brings no notification`, async ({
+    page,
+  }, testInfo) => {
+    const events = await recordNotices(page);
+    await openTabs(page, new Date('2026-06-01T09:00:00'));
+    const gate = await holdPictures(page);
+    await firstPictures(page);
+
+    // A wait past 10 seconds brings the reason, which is refused.
+    gate.hold();
+    await page.getByRole('button', { name: 'Re-Generate' }).click();
+    await expect(waiting(page)).toBeVisible();
+    await page.clock.runFor(10_500);
+    await expect(reasonCard(page)).toBeVisible();
+    await keepScreenshot(page, testInfo, 'picture-ready-reason');
+    await reasonCard(page).getByRole('button', { name: button }).click();
+    await expect(reasonCard(page)).toBeHidden();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('quorvia.picture_ready_notice')))
+      .toBe('"refused"');
+    expect(questions(events)).toEqual(asked);
+
+    // In the background the picture arrives with no notification: there is no permission.
+    await setPageHidden(page, true);
+    const kept = await keptCount(page);
+    gate.release();
+    await expect.poll(() => keptCount(page), { timeout: 20_000 }).toBeGreaterThan(kept);
+    await setPageHidden(page, false);
+    await expect(waiting(page)).toBeHidden({ timeout: 20_000 });
+
+    // A new start of the app and another long wait: no reason, no question.
+    await openTabs(page, new Date('2026-06-01T10:00:00'));
+    gate.hold();
+    await page.getByRole('textbox', { name: 'Prompt' }).fill(prompt);
+    await page.getByRole('button', { name: 'Generate', exact: true }).click();
+    await expect(waiting(page)).toBeVisible();
+    await page.clock.runFor(12_000);
+    await expect(waiting(page)).toBeVisible();
+    await expect(reasonCard(page)).toBeHidden();
+    gate.release();
+    await expect(page.getByRole('button', { name: /^Show picture \d+$/ }).first()).toBeVisible({
+      timeout: 20_000,
+    });
+    expect(questions(events)).toEqual(asked);
+    expect(shownTitles(events)).toEqual([]);
+  });
