@@ -1,5 +1,6 @@
 import { expect, test, type Download, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { axeFindings } from './support/axe-check';
+import { keptCreations } from './support/kept-creations';
 import { openTabs } from './support/open-tabs';
 import { overlapping, setDefaultTextSize, textBoxes } from './support/text-size';
 
@@ -25,25 +26,6 @@ async function downloadedBytes(download: Download): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of stream) chunks.push(chunk as Buffer);
   return Buffer.concat(chunks);
-}
-
-/** How many creations (or their pictures) the browser's storage holds. */
-function storedCount(page: Page, kind: 'records' | 'pictures' = 'records'): Promise<number> {
-  return page.evaluate(
-    (name) =>
-      new Promise<number>((resolve, reject) => {
-        const opening = indexedDB.open('quorvia-creations');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          if (!db.objectStoreNames.contains(name)) return resolve(0);
-          const counting = db.transaction(name).objectStore(name).count();
-          counting.onsuccess = () => resolve(counting.result);
-          counting.onerror = () => reject(counting.error);
-        };
-      }),
-    kind,
-  );
 }
 
 /** A screenshot, the accessibility rules above minor, and at 200 % text no text cut or covering another. */
@@ -92,7 +74,7 @@ test('the pictures made are kept on the device with their prompt, saved with the
   const text = parametersChunk(await downloadedBytes(await saved));
   expect(text).toMatch(new RegExp(`^${prompt}black and white\\n|^${prompt}\\n`));
   expect(text).toMatch(/Steps: 30, CFG scale: 7\.5, Seed: 1, Size: \d+x\d+, Aspect ratio: 1:1/);
-  await expect.poll(() => storedCount(page), { timeout: 20_000 }).toBe(3);
+  await expect.poll(() => keptCreations(page), { timeout: 20_000 }).toBe(3);
 
   // A new start of the app: the creations are still there, newest first.
   await openTabs(page, new Date('2026-06-01T10:00:00'));
@@ -122,7 +104,7 @@ test('the pictures made are kept on the device with their prompt, saved with the
   await look(page, testInfo, '03-delete-creation');
   await confirm.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(cells).toHaveCount(2);
-  await expect.poll(() => storedCount(page)).toBe(2);
+  await expect.poll(() => keptCreations(page)).toBe(2);
 
   // "Use this prompt" opens the studio with it.
   await cells.first().click();
@@ -154,7 +136,7 @@ test('the pictures made are kept on the device with their prompt, saved with the
   await confirmAll.getByRole('button', { name: 'Delete all' }).click();
   await expect(page.getByText(/No creations yet/)).toBeFocused();
   await expect(deleteAll).toHaveCount(0);
-  expect([await storedCount(page), await storedCount(page, 'pictures')]).toEqual([0, 0]);
+  expect([await keptCreations(page), await keptCreations(page, 'pictures')]).toEqual([0, 0]);
   await look(page, testInfo, '06-my-creations-empty');
   expect(sent).toEqual([]);
 });

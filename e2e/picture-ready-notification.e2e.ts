@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { keptCreations } from './support/kept-creations';
 import { openTabs } from './support/open-tabs';
 import { keepScreenshot } from './support/screen-checks';
 
@@ -86,24 +87,6 @@ async function holdPictures(page: Page) {
   return gate;
 }
 
-/** How many creations the device keeps: each picture that arrived has been handled once it is kept. */
-function keptCount(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const opening = indexedDB.open('quorvia-creations');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          if (!db.objectStoreNames.contains('records')) return resolve(0);
-          const counting = db.transaction('records').objectStore('records').count();
-          counting.onsuccess = () => resolve(counting.result);
-          counting.onerror = () => reject(counting.error);
-        };
-      }),
-  );
-}
-
 const waiting = (page: Page) => page.getByRole('progressbar', { name: 'Generation progress' });
 const reasonCard = (page: Page) => page.getByRole('region', { name: "Get a ping when it's ready?" });
 
@@ -112,7 +95,7 @@ async function firstPictures(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'Prompt' }).fill(prompt);
   await page.getByRole('button', { name: 'Generate', exact: true }).click();
   await expect(page.getByRole('button', { name: /^Show picture \d+$/ })).toHaveCount(3, { timeout: 20_000 });
-  await expect.poll(() => keptCount(page), { timeout: 20_000 }).toBe(3);
+  await expect.poll(() => keptCreations(page), { timeout: 20_000 }).toBe(3);
 }
 
 test('a picture that arrives while the page is hidden shows "Your picture is ready"; none while it is shown', async ({
@@ -137,7 +120,7 @@ test('a picture that arrives while the page is hidden shows "Your picture is rea
   gate.release();
   await expect.poll(() => shownTitles(events), { timeout: 20_000 }).not.toEqual([]);
   await expect(waiting(page)).toBeHidden({ timeout: 20_000 });
-  await expect.poll(() => keptCount(page), { timeout: 20_000 }).toBe(3 + gate.sent - sentBefore);
+  await expect.poll(() => keptCreations(page), { timeout: 20_000 }).toBe(3 + gate.sent - sentBefore);
   const shown = events.filter((event) => event.kind === 'shown');
   // One for each picture that arrived, each exactly this text, while the page was hidden.
   expect(shown).toEqual(
@@ -153,9 +136,9 @@ test('a picture that arrives while the page is hidden shows "Your picture is rea
 
   // Back in the foreground, the next picture comes without one.
   await setPageHidden(page, false);
-  const kept = await keptCount(page);
+  const kept = await keptCreations(page);
   await page.getByRole('button', { name: 'Re-Generate' }).click();
-  await expect.poll(() => keptCount(page), { timeout: 20_000 }).toBeGreaterThan(kept);
+  await expect.poll(() => keptCreations(page), { timeout: 20_000 }).toBeGreaterThan(kept);
   await expect(waiting(page)).toBeHidden({ timeout: 20_000 });
   expect(events.filter((event) => event.kind === 'shown')).toEqual(shown);
 });
@@ -196,9 +179,9 @@ for (const { refusal, button, asked } of refusals)
 
     // In the background the picture arrives with no notification: there is no permission.
     await setPageHidden(page, true);
-    const kept = await keptCount(page);
+    const kept = await keptCreations(page);
     gate.release();
-    await expect.poll(() => keptCount(page), { timeout: 20_000 }).toBeGreaterThan(kept);
+    await expect.poll(() => keptCreations(page), { timeout: 20_000 }).toBeGreaterThan(kept);
     await setPageHidden(page, false);
     await expect(waiting(page)).toBeHidden({ timeout: 20_000 });
 
