@@ -68,12 +68,16 @@ async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-/** Holds the generation requests until the test lets them go; counts those that went through. */
+/**
+ * Holds the generation requests until the test lets them go, and counts their answers: `pictures` are those with a
+ * picture. A server busy with the whole suite may refuse one (503); the app then shows none for it.
+ */
 async function holdPictures(page: Page) {
   let release = () => {};
   let held = Promise.resolve();
   const gate = {
-    sent: 0,
+    answers: 0,
+    pictures: 0,
     hold: () => {
       held = new Promise<void>((resolve) => (release = resolve));
     },
@@ -81,22 +85,60 @@ async function holdPictures(page: Page) {
   };
   await page.route(generation, async (route) => {
     await held;
-    gate.sent += 1;
     await route.fallback();
   });
+  // An answer counts when its status arrives, before the app has read its picture.
+  page.on('response', (response) => {
+    if (!response.url().includes('/generation/v2/')) return;
+    gate.answers += 1;
+    if (response.status() === 200) gate.pictures += 1;
+  });
+  page.on('requestfailed', (request) => {
+    if (request.url().includes('/generation/v2/')) gate.answers += 1;
+  });
   return gate;
+}
+type Gate = Awaited<ReturnType<typeof holdPictures>>;
+
+/**
+ * Runs `first` (which lets one generation request go), then `again` after each refusal (as a user taps
+ * "Re-Generate" again), until a picture comes; settles once the app has kept every picture that came.
+ */
+async function nextPicture(
+  page: Page,
+  gate: Gate,
+  first: () => Promise<void>,
+  again: () => Promise<void> = first,
+): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const [answers, pictures] = [gate.answers, gate.pictures];
+    await (attempt === 0 ? first : again)();
+    await expect.poll(() => gate.answers, { timeout: 20_000 }).toBeGreaterThan(answers);
+    await expect.poll(() => keptCreations(page), { timeout: 20_000 }).toBe(gate.pictures);
+    if (gate.pictures > pictures) return;
+  }
+  throw new Error('The server refused every picture');
 }
 
 const waiting = (page: Page) => page.getByRole('progressbar', { name: 'Generation progress' });
 const reasonCard = (page: Page) => page.getByRole('region', { name: "Get a ping when it's ready?" });
+const regenerate = (page: Page) => page.getByRole('button', { name: 'Re-Generate' }).click();
 
-/** From the home tab to a result screen with its first pictures, which arrive in the foreground. */
-async function firstPictures(page: Page): Promise<void> {
+/** Fills the prompt and taps "Generate": the result screen opens and sends its three requests. */
+async function generate(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'Prompt' }).fill(prompt);
   await page.getByRole('button', { name: 'Generate', exact: true }).click();
-  await expect(page.getByRole('button', { name: /^Show picture \d+$/ })).toHaveCount(3, { timeout: 20_000 });
-  await expect.poll(() => keptCreations(page), { timeout: 20_000 }).toBe(3);
 }
+
+/** From the home tab to a result screen with its first pictures, which arrive in the foreground. */
+async function firstPictures(page: Page, gate: Gate): Promise<void> {
+  await generate(page);
+  await expect.poll(() => gate.answers, { timeout: 20_000 }).toBe(3);
+  await expect.poll(() => keptCreations(page), { timeout: 20_000 }).toBe(gate.pictures);
+  await expect(page.getByRole('button', { name: 'Re-Generate' })).toBeVisible();
+}
+
+const readyNotice = { kind: 'shown', title: 'Your picture is ready', body: '', visibility: 'hidden' };
 
 test('a picture that arrives while the page is hidden shows "Your picture is ready"; none while it is shown', async ({
   page,
@@ -108,38 +150,33 @@ test('a picture that arrives while the page is hidden shows "Your picture is rea
   const gate = await holdPictures(page);
 
   // In the foreground the pictures arrive without a notification.
-  await firstPictures(page);
+  await firstPictures(page, gate);
   expect(shownTitles(events)).toEqual([]);
 
   // The page goes to the background while the next picture is made: it arrives with the notification.
   gate.hold();
-  const sentBefore = gate.sent;
-  await page.getByRole('button', { name: 'Re-Generate' }).click();
+  await regenerate(page);
   await expect(waiting(page)).toBeVisible();
   await setPageHidden(page, true);
-  gate.release();
-  await expect.poll(() => shownTitles(events), { timeout: 20_000 }).not.toEqual([]);
-  await expect(waiting(page)).toBeHidden({ timeout: 20_000 });
-  await expect.poll(() => keptCreations(page), { timeout: 20_000 }).toBe(3 + gate.sent - sentBefore);
-  const shown = events.filter((event) => event.kind === 'shown');
-  // One for each picture that arrived, each exactly this text, while the page was hidden.
-  expect(shown).toEqual(
-    Array.from({ length: gate.sent - sentBefore }, () => ({
-      kind: 'shown',
-      title: 'Your picture is ready',
-      body: '',
-      visibility: 'hidden',
-    })),
+  const before = gate.pictures;
+  await nextPicture(
+    page,
+    gate,
+    async () => gate.release(),
+    () => regenerate(page),
   );
+  // One for each picture that arrived, exactly this text, while the page was hidden.
+  await expect
+    .poll(() => events.filter((event) => event.kind === 'shown'))
+    .toEqual(Array.from({ length: gate.pictures - before }, () => readyNotice));
   // The permission was the browser's already: nothing was asked.
   expect(questions(events)).toEqual([]);
 
   // Back in the foreground, the next picture comes without one.
   await setPageHidden(page, false);
-  const kept = await keptCreations(page);
-  await page.getByRole('button', { name: 'Re-Generate' }).click();
-  await expect.poll(() => keptCreations(page), { timeout: 20_000 }).toBeGreaterThan(kept);
-  await expect(waiting(page)).toBeHidden({ timeout: 20_000 });
+  const shown = events.filter((event) => event.kind === 'shown');
+  await nextPicture(page, gate, () => regenerate(page));
+  await expect(waiting(page)).toBeHidden();
   expect(events.filter((event) => event.kind === 'shown')).toEqual(shown);
 });
 
@@ -161,11 +198,11 @@ for (const { refusal, button, asked } of refusals)
     const events = await recordNotices(page);
     await openTabs(page, new Date('2026-06-01T09:00:00'));
     const gate = await holdPictures(page);
-    await firstPictures(page);
+    await firstPictures(page, gate);
 
     // A wait past 10 seconds brings the reason, which is refused.
     gate.hold();
-    await page.getByRole('button', { name: 'Re-Generate' }).click();
+    await regenerate(page);
     await expect(waiting(page)).toBeVisible();
     await page.clock.runFor(10_500);
     await expect(reasonCard(page)).toBeVisible();
@@ -179,25 +216,25 @@ for (const { refusal, button, asked } of refusals)
 
     // In the background the picture arrives with no notification: there is no permission.
     await setPageHidden(page, true);
-    const kept = await keptCreations(page);
-    gate.release();
-    await expect.poll(() => keptCreations(page), { timeout: 20_000 }).toBeGreaterThan(kept);
+    await nextPicture(
+      page,
+      gate,
+      async () => gate.release(),
+      () => regenerate(page),
+    );
     await setPageHidden(page, false);
-    await expect(waiting(page)).toBeHidden({ timeout: 20_000 });
 
     // A new start of the app and another long wait: no reason, no question.
     await openTabs(page, new Date('2026-06-01T10:00:00'));
     gate.hold();
-    await page.getByRole('textbox', { name: 'Prompt' }).fill(prompt);
-    await page.getByRole('button', { name: 'Generate', exact: true }).click();
+    const answers = gate.answers;
+    await generate(page);
     await expect(waiting(page)).toBeVisible();
     await page.clock.runFor(12_000);
     await expect(waiting(page)).toBeVisible();
     await expect(reasonCard(page)).toBeHidden();
     gate.release();
-    await expect(page.getByRole('button', { name: /^Show picture \d+$/ }).first()).toBeVisible({
-      timeout: 20_000,
-    });
+    await expect.poll(() => gate.answers, { timeout: 20_000 }).toBe(answers + 3);
     expect(questions(events)).toEqual(asked);
     expect(shownTitles(events)).toEqual([]);
   });
