@@ -76,6 +76,8 @@ async function holdPictures(page: Page) {
   let release = () => {};
   let held = Promise.resolve();
   const gate = {
+    /** Requests that reached the gate: the start routine (its reachability check included) is behind them. */
+    sent: 0,
     answers: 0,
     pictures: 0,
     hold: () => {
@@ -84,6 +86,7 @@ async function holdPictures(page: Page) {
     release: () => release(),
   };
   await page.route(generation, async (route) => {
+    gate.sent += 1;
     await held;
     await route.fallback();
   });
@@ -202,8 +205,11 @@ for (const { refusal, button, asked } of refusals)
 
     // A wait past 10 seconds brings the reason, which is refused.
     gate.hold();
+    const sent = gate.sent;
     await regenerate(page);
     await expect(waiting(page)).toBeVisible();
+    // The clock runs only once the request is out: the start's network check must not time out on it.
+    await expect.poll(() => gate.sent).toBe(sent + 1);
     await page.clock.runFor(10_500);
     await expect(reasonCard(page)).toBeVisible();
     await keepScreenshot(page, testInfo, 'picture-ready-reason');
@@ -227,9 +233,10 @@ for (const { refusal, button, asked } of refusals)
     // A new start of the app and another long wait: no reason, no question.
     await openTabs(page, new Date('2026-06-01T10:00:00'));
     gate.hold();
-    const answers = gate.answers;
+    const [sentBefore, answers] = [gate.sent, gate.answers];
     await generate(page);
     await expect(waiting(page)).toBeVisible();
+    await expect.poll(() => gate.sent).toBe(sentBefore + 3);
     await page.clock.runFor(12_000);
     await expect(waiting(page)).toBeVisible();
     await expect(reasonCard(page)).toBeHidden();
