@@ -262,8 +262,9 @@ export async function hostileLoad(server: HostileServer, rocket: Buffer): Promis
   let ok = true;
   const only = process.env.HOSTILE_ONLY;
   for (const attack of attacks(server.port, photos).filter((_, i) => !only || String(i + 1) === only)) {
-    // Warm: the workers have started and compiled their drawing code.
-    await timedRuns(attack.good, 6);
+    // Warm: every worker has started, compiled its drawing code and grown to its working size, so the memory
+    // before the attack is that of a server in use.
+    await Promise.all(Array.from({ length: 6 }, () => timedRuns(attack.good, 2)));
     const calm = await timedRuns(attack.good, samples);
     const beforeMb = server.rssMb();
     const cacheBeforeMb = await cacheMb(server.port);
