@@ -68,7 +68,7 @@ export function createPictureMaker(engine: PictureEngine, settings: PictureMaker
     target?: () => Promise<PictureTarget>,
   ): Promise<Buffer> {
     const job = typeof given === 'string' ? { client: given } : given;
-    const variation = counter.next(kind, parts);
+    const variation = await counter.next(kind, parts);
     const controller = new AbortController();
     open.add(controller);
     const timer = setTimeout(
