@@ -51,6 +51,8 @@ for (const view of views) {
       page,
       context,
     }, testInfo) => {
+      // Some fifteen screens, each analysed; the machine may be busy.
+      test.setTimeout(120_000);
       const found: string[] = [];
       await stopClock(page);
       await openHome(page);
