@@ -416,7 +416,9 @@ try {
     `50 concurrent clients (lists, remix, avatar, text-to-image): ${50 - errors} ok, ${errors} errors, all done in ${(performance.now() - started).toFixed(0)} ms ${errors === 0 ? 'OK' : 'FAILED'}`,
   );
   const stress = await hostileStress();
-  const photoBodyOk = await photoBodyEventLoop(base);
+  // A server of its own: the large pictures these requests make would crowd the others' picture store.
+  const photoServer = await startServerProcess(oneAddress);
+  const photoBodyOk = await photoBodyEventLoop(photoServer.base).finally(photoServer.stop);
   // The attacks come from addresses of their own, against a server with its default limits.
   const defended = await startServerProcess();
   let hostileOk = false;
