@@ -3,7 +3,8 @@
  * arrives, is parsed, its Base64 decoded, its photo checked and handed to a picture worker, and its answer kept.
  * Each figure is the server's own `perf_hooks.monitorEventLoopDelay` (the process metrics of `GET /metrics`, which
  * start afresh at every read) over one photo request, and the latency of small requests sent one after another
- * meanwhile (goal: neither over 50 ms).
+ * meanwhile (goal: neither over 50 ms); beside them the same figures with the small requests alone for as long,
+ * which is what a busy machine adds by itself. The delays are sampled every 10 ms, which they include.
  */
 import { request } from 'node:http';
 import sharp from 'sharp';
@@ -76,8 +77,11 @@ interface Round {
   small: number;
 }
 
-/** One photo request, small requests one after another beside it, and the server's event-loop figures over it. */
-async function round(base: string, photo: () => Promise<number>): Promise<Round> {
+/**
+ * One photo request (or, without one, a pause as long as `pauseMs`), small requests one after another beside it,
+ * and the server's event-loop figures over it.
+ */
+async function round(base: string, photo: () => Promise<number>): Promise<Round & { ms: number }> {
   await eventLoopDelay(base);
   let running = true;
   let small = 0;
@@ -89,10 +93,17 @@ async function round(base: string, photo: () => Promise<number>): Promise<Round>
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
   })();
+  const started = performance.now();
   const status = await photo();
+  const ms = performance.now() - started;
   running = false;
   await beside;
-  return { status, small, ...(await eventLoopDelay(base)) };
+  return { status, small, ms, ...(await eventLoopDelay(base)) };
+}
+
+/** The same figures with the small requests alone for as long: what the machine itself adds to them. */
+function alone(ms: number): () => Promise<number> {
+  return () => new Promise((resolve) => setTimeout(() => resolve(200), ms));
 }
 
 export async function photoBodyEventLoop(base: string): Promise<boolean> {
@@ -131,14 +142,18 @@ export async function photoBodyEventLoop(base: string): Promise<boolean> {
     // The first round warms the workers and the code paths; the slowest of the next three counts.
     await round(base, photo);
     const rounds = [await round(base, photo), await round(base, photo), await round(base, photo)];
-    const worst = (key: 'max' | 'p99' | 'small') => Math.max(...rounds.map((one) => one[key]));
+    const worst = (key: 'max' | 'p99' | 'small', of: Round[] = rounds) =>
+      Math.max(...of.map((one) => one[key]));
+    const idle = [await round(base, alone(Math.max(...rounds.map((one) => one.ms))))];
     const passed =
       rounds.every((one) => one.status === 200) && worst('max') <= goalMs && worst('small') <= goalMs;
     ok &&= passed;
     console.log(
       `event loop while a 25 MB photo body is read (${kind}, ${(body.length / 1048576).toFixed(1)} MB): ` +
         `delay max ${worst('max').toFixed(0)} ms, p99 ${worst('p99').toFixed(0)} ms; a small request beside it ` +
-        `${worst('small').toFixed(0)} ms at most (goal <= ${goalMs} ms); answers ${rounds.map((one) => one.status).join(' ')} ` +
+        `${worst('small').toFixed(0)} ms at most (goal <= ${goalMs} ms); answers ${rounds.map((one) => one.status).join(' ')}; ` +
+        `the small requests alone as long: delay max ${worst('max', idle).toFixed(0)} ms, p99 ${worst('p99', idle).toFixed(0)} ms, ` +
+        `${worst('small', idle).toFixed(0)} ms at most ` +
         `${passed ? 'OK' : 'SLOW'}`,
     );
   }
