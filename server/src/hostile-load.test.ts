@@ -39,6 +39,15 @@ async function withServer(
   }
 }
 
+/** One of the server's own figures, summed over its labels. */
+async function metric(url: string, name: string): Promise<number> {
+  const text = await (await fetch(url + healthPaths.metrics)).text();
+  return text
+    .split('\n')
+    .filter((line) => line.startsWith(`${name}{`) || line.startsWith(`${name} `))
+    .reduce((sum, line) => sum + Number(line.split(' ').pop()), 0);
+}
+
 function avatarForm(photo: Buffer): FormData {
   const form = new FormData();
   form.append('avartar_id', 'avatar-anime');
@@ -295,6 +304,36 @@ describe('lanes', () => {
     });
   });
 
+  it("start a newcomer's job as soon as one job of another client's backlog ends", async () => {
+    const server = await startTestServer({ shutdownGraceMs: 0, queueLimitBytes: 1024 * 1024 * 1024 });
+    try {
+      const cutOut = (from: string, photo: Buffer) => {
+        const body = JSON.stringify({ image: dataAddress(photo) });
+        return requestFrom(
+          server.port,
+          from,
+          `POST ${generationPaths.backgroundRemoval} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${auth}\r\nContent-Length: ${body.length}`,
+          body,
+        );
+      };
+      // Each answer notes how many of the backlog's answers had arrived before it.
+      let backlogAnswered = 0;
+      for (let i = 0; i < 3; i++)
+        void cutOut(other, hugePng)
+          .catch(() => undefined)
+          .then(() => backlogAnswered++);
+      const depth = () => metric(server.url, 'quorvia_lane_queue_depth');
+      // The photo lane runs one job: the backlog's first runs, two wait; then the newcomer waits behind them.
+      await expect.poll(depth, { timeout: 20_000 }).toBe(2);
+      const newcomer = cutOut('127.0.0.1', rocketJpeg).then((answer) => [answer.status, backlogAnswered]);
+      await expect.poll(depth, { timeout: 20_000 }).toBe(3);
+      expect(await newcomer).toEqual([200, 1]);
+    } finally {
+      // The rest of the backlog is answered by the stopping server.
+      await server.close();
+    }
+  });
+
   it('count catalogue pictures against the allowance', async () => {
     await withServer({ rateLimitPerMinute: 2 }, async ({ url }) => {
       const statuses: number[] = [];
@@ -423,13 +462,7 @@ describe('stopping', () => {
       const cutOut = () =>
         postJson(server.url + generationPaths.backgroundRemoval, { image: dataAddress(hugePng) });
       // The server's own figures say when the first job runs and when the other two wait behind it.
-      const figure = async (name: string) => {
-        const text = await (await fetch(server.url + healthPaths.metrics)).text();
-        return text
-          .split('\n')
-          .filter((line) => line.startsWith(`${name}{`) || line.startsWith(`${name} `))
-          .reduce((sum, line) => sum + Number(line.split(' ').pop()), 0);
-      };
+      const figure = (name: string) => metric(server.url, name);
       const running = cutOut();
       await expect.poll(() => figure('quorvia_picture_workers_busy'), { timeout: 20_000 }).toBe(1);
       const waiting = [cutOut(), cutOut()];
