@@ -14,7 +14,7 @@ import {
   textToImageBody,
 } from '../test/server-harness.ts';
 import { serverForFile } from '../test/server-for-file.ts';
-import { chunked, closed, openSocket, readAnswer, requestFrom } from '../test/raw-http.ts';
+import { avatarFormBytes, chunked, closed, openSocket, readAnswer, requestFrom } from '../test/raw-http.ts';
 import type { ServerOptions } from './app.ts';
 import { cataloguePaths } from './routes/catalogue-routes.ts';
 import { generationPaths } from './routes/generation-routes.ts';
@@ -380,34 +380,33 @@ describe('cross-site posts', () => {
 describe('refused bodies', () => {
   const server = serverForFile();
   const boundary = 'b';
-  it.each<[string, string, 'length' | 'chunked']>([
+  it.each<[string, string, 'length' | 'chunked', Buffer | string]>([
     [
       'a body declaring 10 GB',
       `POST ${generationPaths.backgroundRemoval} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${auth}\r\nContent-Length: 10000000000`,
       'length',
+      '',
     ],
     [
       'a chunked avatar form with an endless photo',
       `POST ${cataloguePaths.generateAvatar} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nTransfer-Encoding: chunked`,
       'chunked',
+      avatarFormBytes(boundary),
+    ],
+    [
+      'a chunked photo body without end',
+      `POST ${generationPaths.remix} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${auth}\r\nTransfer-Encoding: chunked`,
+      'chunked',
+      '{"image": "data:image/jpeg;base64,',
     ],
   ])(
     'answer %s with 413 and close the connection after reading little more',
-    async (_case, head, framing) => {
+    async (_case, head, framing, start) => {
       const socket = await openSocket(server.port);
       try {
         const answer = readAnswer(socket);
         socket.write(`${head}\r\n\r\n`);
-        if (framing === 'chunked') {
-          socket.write(
-            chunked(
-              Buffer.from(
-                `--${boundary}\r\nContent-Disposition: form-data; name="avartar_id"\r\n\r\navatar-anime\r\n` +
-                  `--${boundary}\r\nContent-Disposition: form-data; name="user_image"; filename="a.jpg"\r\n\r\n`,
-              ),
-            ).subarray(0, -5),
-          );
-        }
+        if (start.length > 0) socket.write(chunked(Buffer.from(start)).subarray(0, -5));
         const sent = pour(socket, 2 * 1024 * 1024 * 1024, framing);
         expect((await answer).status).toBe(413);
         // The photo limit, 1 MB more, and what the two ends' buffers take in.
