@@ -39,7 +39,9 @@ describe('where the reason card goes', () => {
   it.each(fixtures)('%s', (_, keepClear, expected) => {
     const layout = column(keepClear);
     const placement = findRoom(layout, ['full', 'compact'], measure);
-    expect(placement && { form: placement.form, top: placement.top, width: placement.width }).toEqual(expected);
+    expect(placement && { form: placement.form, top: placement.top, width: placement.width }).toEqual(
+      expected,
+    );
     if (!placement) return;
     // Wherever it goes, it lies inside the column under the app bar and covers nothing it keeps clear of.
     const card = {

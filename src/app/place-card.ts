@@ -35,7 +35,10 @@ export interface Layout {
 export type Measure = (form: CardForm, width: number) => number;
 
 const overlaps = (a: Box, b: Box) =>
-  a.left < b.right + gapPx && b.left < a.right + gapPx && a.top < b.bottom + gapPx && b.top < a.bottom + gapPx;
+  a.left < b.right + gapPx &&
+  b.left < a.right + gapPx &&
+  a.top < b.bottom + gapPx &&
+  b.top < a.bottom + gapPx;
 
 /**
  * Where the card goes: the first of `forms` that fits somewhere, as high as it fits (the app bar first, then just

@@ -107,7 +107,6 @@ describe('the ready notification', () => {
   it('asks again at the next long wait when the reason was never seen', async () => {
     let shown = 0;
     setNoticeExplainer(async () => (++shown === 1 ? 'unseen' : null));
-    generationStarted()();
     const first = generationStarted();
     await runFor(askAfterMs);
     first();

@@ -52,7 +52,9 @@ export const ProgressDialog = observer(function ProgressDialog({ onRetry }: Prog
   return (
     <div className="progress-dialog">
       <div className="progress-dialog__box">
-        <p className="progress-dialog__status" data-keep-clear>{sharedState.statusMessage}</p>
+        <p className="progress-dialog__status" data-keep-clear>
+          {sharedState.statusMessage}
+        </p>
         <div
           className="progress-dialog__track"
           role="progressbar"
