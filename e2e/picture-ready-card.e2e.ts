@@ -1,29 +1,13 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
 import { openTabs } from './support/open-tabs';
-import { pickFromGallery } from './support/pick-from-gallery';
 import { expectAccessible, keepScreenshot } from './support/screen-checks';
+import { settle } from './support/screen-walk';
 import { setDefaultTextSize } from './support/text-size';
+import { pickAndCrop } from './support/tool-walk';
 
-/** A real photograph (see fixtures/README.md): a rocket on its pad at dusk. */
-const rocketPhoto = fileURLToPath(new URL('./fixtures/rocket.jpg', import.meta.url));
 const cardName = "Get a ping when it's ready?";
 /** Where the app keeps the answer (local storage on the web). */
 const answerKey = 'quorvia.picture_ready_notice';
-
-/** Lets a sheet or dialog slide in or out: its animation frames move only with the clock. */
-const settle = (page: Page) => page.clock.runFor(600);
-
-async function pickAndCrop(page: Page): Promise<void> {
-  await settle(page);
-  await pickFromGallery(page, rocketPhoto);
-  const cropper = page.getByRole('dialog', { name: 'Cropper' });
-  await expect(cropper.getByRole('button', { name: 'Done' })).toBeVisible();
-  await settle(page);
-  await cropper.getByRole('button', { name: 'Done' }).click();
-  await expect(cropper).toBeHidden();
-  await settle(page);
-}
 
 /** Every screen where a generation can run past ten seconds: the request it waits for, and the way there. */
 const screens = [
@@ -41,7 +25,7 @@ const screens = [
     open: async (page: Page) => {
       await page.getByRole('tab', { name: 'Anime' }).click();
       await page.getByRole('button', { name: 'Upload Image' }).click();
-      await pickAndCrop(page);
+      await pickAndCrop(page, null);
       await page.getByRole('button', { name: 'Generate', exact: true }).click();
     },
   },
@@ -51,7 +35,7 @@ const screens = [
     open: async (page: Page) => {
       await page.getByRole('tab', { name: 'AI Tools' }).click();
       await page.getByRole('button', { name: /Image Remix/ }).click();
-      await pickAndCrop(page);
+      await pickAndCrop(page, null);
       await page.getByRole('button', { name: 'Quorvia V1' }).click();
       await page.getByRole('button', { name: 'Generate', exact: true }).click();
     },
@@ -72,7 +56,7 @@ const screens = [
       await expect(dialog).toBeHidden();
       await settle(page);
       await page.getByRole('button', { name: 'Upload Image' }).click();
-      await pickAndCrop(page);
+      await pickAndCrop(page, null);
       await styles.nth(2).click();
       await page.getByRole('button', { name: 'Generate', exact: true }).click();
     },
@@ -83,7 +67,7 @@ const screens = [
     open: async (page: Page) => {
       await page.getByRole('tab', { name: 'AI Tools' }).click();
       await page.getByRole('button', { name: /Background Remove/ }).click();
-      await pickAndCrop(page);
+      await pickAndCrop(page, null);
     },
   },
 ] as const;

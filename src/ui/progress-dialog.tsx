@@ -52,6 +52,7 @@ export const ProgressDialog = observer(function ProgressDialog({ onRetry }: Prog
   return (
     <div className="progress-dialog">
       <div className="progress-dialog__box">
+        {/* A card laid over the screen keeps clear of the status, which is what the user waits on. */}
         <p className="progress-dialog__status" data-keep-clear>
           {sharedState.statusMessage}
         </p>
