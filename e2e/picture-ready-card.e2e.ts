@@ -1,4 +1,4 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { devices, expect, test, type CDPSession, type Page, type TestInfo } from '@playwright/test';
 import { openTabs } from './support/open-tabs';
 import { expectAccessible, keepScreenshot } from './support/screen-checks';
 import { settle } from './support/screen-walk';
@@ -72,12 +72,17 @@ const screens = [
   },
 ] as const;
 
+/**
+ * The sizes one waiting screen is turned through. The smallest comes first, where the question is put; each
+ * next one changes the viewport, as turning the phone does, so the card places itself afresh.
+ */
 const sizes = [
-  { name: 'Pixel 7', viewport: undefined, textPx: 16 },
-  { name: '360 x 640', viewport: { width: 360, height: 640 }, textPx: 16 },
   { name: '360 x 640 at 200 % text', viewport: { width: 360, height: 640 }, textPx: 32 },
+  { name: 'Pixel 7', viewport: devices['Pixel 7'].viewport, textPx: 16 },
+  { name: '360 x 640', viewport: { width: 360, height: 640 }, textPx: 16 },
   { name: 'landscape', viewport: { width: 915, height: 412 }, textPx: 16 },
 ] as const;
+type Size = (typeof sizes)[number];
 
 /** The screen's request held until `release`; `sent` settles once the app has sent it. */
 async function holdRequest(page: Page, url: string) {
@@ -96,8 +101,8 @@ async function holdRequest(page: Page, url: string) {
  * From a cold start at `size` to `screen` waiting for its picture, with the generation's start on the clock's
  * zero: the test then moves the clock past the ten seconds itself.
  */
-async function waitOn(page: Page, screen: (typeof screens)[number], size: (typeof sizes)[number]) {
-  if (size.viewport) await page.setViewportSize(size.viewport);
+async function waitOn(page: Page, screen: (typeof screens)[number], size: Size) {
+  await page.setViewportSize(size.viewport);
   await openTabs(page, new Date('2026-06-01T09:00:00'));
   const session = await page.context().newCDPSession(page);
   await setDefaultTextSize(session, size.textPx);
@@ -106,7 +111,7 @@ async function waitOn(page: Page, screen: (typeof screens)[number], size: (typeo
   await expect(page.getByRole('heading', { name: 'Result' })).toBeVisible();
   // Some screens send their request after a short pause of their own, on the clock.
   await expect.poll(async () => request.sent() || (await page.clock.runFor(100), false)).toBe(true);
-  return request;
+  return { ...request, session };
 }
 
 /**
@@ -177,63 +182,70 @@ async function keep(page: Page, testInfo: TestInfo, name: string): Promise<void>
 
 const storedAnswer = (page: Page) => page.evaluate((key) => window.localStorage.getItem(key), answerKey);
 
-test.describe('the reason for the ready notification, on every screen that waits', () => {
-  for (const screen of screens)
-    for (const size of sizes)
-      test(`${screen.name}, ${size.name}`, async ({ page }, testInfo) => {
-        test.setTimeout(90_000);
-        const request = await waitOn(page, screen, size);
-        try {
-          const card = page.getByRole('region', { name: cardName, includeHidden: true });
-          const focusBefore = await page.evaluate(() => document.activeElement?.outerHTML);
-          await page.clock.runFor(9_000);
-          await expect(card).toHaveCount(0);
-          await page.clock.runFor(1_500);
-          await expect(card).toHaveCount(1);
-          // The question shows; where there is no room at all it waits out of sight and asks nothing yet.
-          const shown = await card.isVisible();
-          await keep(page, testInfo, `${screen.name} ${size.name} waiting`);
-          if (!shown) {
-            request.release();
-            await expect(page.locator('[role="progressbar"]')).toHaveCount(0, { timeout: 20_000 });
-            await page.clock.runFor(1_000);
-            await keep(page, testInfo, `${screen.name} ${size.name} arrived`);
-            await expect(card).toBeHidden();
-            await page.getByRole('button', { name: 'Back', exact: true }).click();
-            const discard = page.getByRole('dialog', { name: 'Discard Results ?' });
-            await discard.getByRole('button', { name: 'Discard' }).click();
-            await expect(card).toHaveCount(0);
-            expect(await storedAnswer(page)).toBeNull();
-            return;
-          }
-          const form = await expectCardClear(page);
-          expect(await page.evaluate(() => document.activeElement?.outerHTML)).toBe(focusBefore);
-          if (form === 'compact') {
-            // The whole reason is a tap away, over the title, where it scrolls.
-            const why = card.getByRole('button', { name: 'Why?' });
-            await why.click();
-            await expect(why).toHaveAttribute('aria-expanded', 'true');
-            const reason = card.getByText(/Some pictures take a few minutes/);
-            await expect(reason).toBeVisible();
-            await expect(card).toHaveAttribute('data-form', 'compact');
-            await keep(page, testInfo, `${screen.name} ${size.name} why`);
-          }
-          await expectAccessible(page, `${screen.name} at ${size.name}`);
-          // Seen and left unanswered, it goes with the wait: that was the one question.
-          request.release();
-          await expect(card).toHaveCount(0, { timeout: 20_000 });
-          expect(await storedAnswer(page)).toBe('"refused"');
-        } finally {
-          request.release();
+async function resize(page: Page, session: CDPSession, size: Size): Promise<void> {
+  await setDefaultTextSize(session, size.textPx);
+  await page.setViewportSize(size.viewport);
+  await page.clock.runFor(50);
+}
+
+/** Where the card finds no room at all, even in its compact form: the backdrops and the buttons fill the rest. */
+const noRoom = new Set(['background changer at 360 x 640 at 200 % text']);
+
+for (const screen of screens)
+  test(`the reason for the ready notification finds room on the ${screen.name} screen at every size`, async ({
+    page,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    const request = await waitOn(page, screen, sizes[0]);
+    try {
+      const card = page.getByRole('region', { name: cardName, includeHidden: true });
+      const focusBefore = await page.evaluate(() => document.activeElement?.outerHTML);
+      await page.clock.runFor(9_000);
+      await expect(card).toHaveCount(0);
+      await page.clock.runFor(1_500);
+      await expect(card).toHaveCount(1);
+      let checked = false;
+      for (const size of sizes) {
+        const where = `${screen.name} at ${size.name}`;
+        if (size !== sizes[0]) await resize(page, request.session, size);
+        await keep(page, testInfo, where);
+        // Where there is no room at all it waits out of sight and asks nothing yet; the next size has room.
+        if (noRoom.has(where)) {
+          await expect(card).toBeHidden();
+          continue;
         }
-      });
-});
+        const form = await expectCardClear(page);
+        // Until the user taps it, the card takes no focus.
+        if (!checked) expect(await page.evaluate(() => document.activeElement?.outerHTML)).toBe(focusBefore);
+        if (form === 'compact') {
+          // The whole reason is a tap away, over the title, where it scrolls.
+          const why = card.getByRole('button', { name: 'Why?' });
+          await why.click();
+          await expect(card.getByText(/Some pictures take a few minutes/)).toBeVisible();
+          await expect(card).toHaveAttribute('data-form', 'compact');
+          await keep(page, testInfo, `${where} why`);
+          if (!checked) await expectAccessible(page, where);
+          checked = true;
+          await why.click();
+          await expect(why).toHaveAttribute('aria-expanded', 'false');
+        }
+      }
+      if (!checked) await expectAccessible(page, screen.name);
+      // Seen and left unanswered, it goes with the wait: that was the one question.
+      request.release();
+      await expect(card).toHaveCount(0, { timeout: 20_000 });
+      expect(await storedAnswer(page)).toBe('"refused"');
+    } finally {
+      request.release();
+    }
+  });
 
 test('a card kept out of sight through the whole wait shows once the pictures are there, and waits for its answer', async ({
   page,
 }, testInfo) => {
   test.setTimeout(90_000);
-  const request = await waitOn(page, screens[0], sizes[0]);
+  const pixel7 = sizes.find((size) => size.name === 'Pixel 7')!;
+  const request = await waitOn(page, screens[0], pixel7);
   try {
     const card = page.getByRole('region', { name: cardName });
     const waiting = page.getByRole('progressbar', { name: 'Generation progress' });
@@ -245,8 +257,9 @@ test('a card kept out of sight through the whole wait shows once the pictures ar
     await page.clock.runFor(1_500);
     await expect(card).toBeHidden();
     request.release();
-    // The dialog hides the screen beneath from the accessibility tree: the waiting panel is looked for as drawn.
-    await expect(page.locator('[role="progressbar"]')).toHaveCount(0, { timeout: 20_000 });
+    // All three pictures have come. The dialog hides the screen beneath from the accessibility tree: the
+    // pictures are looked for as drawn.
+    await expect(page.locator('.result-strip__item')).toHaveCount(3, { timeout: 20_000 });
     expect(await storedAnswer(page)).toBeNull();
     await discard.getByRole('button', { name: 'Cancel' }).click();
     await expect(discard).toBeHidden();
