@@ -18,7 +18,7 @@ const views = [
   { name: 'default view', viewport: undefined, forcedColors: false },
   // A Pixel 7 at 200 % zoom: half the width and height in CSS pixels.
   { name: '200 % zoom', viewport: { width: 206, height: 457 }, forcedColors: false },
-  // A Pixel 7 turned on its side, in the browser (the Android app stays upright); the onboarding is left out.
+  // A Pixel 7 turned on its side, in the browser (the Android app stays upright).
   { name: 'landscape view', viewport: { width: 915, height: 412 }, forcedColors: false },
   // Chromium's forced colours, as a high-contrast theme sets them.
   { name: 'forced colours', viewport: undefined, forcedColors: true },
@@ -39,7 +39,6 @@ for (const view of views) {
     };
 
     test('onboarding passes the accessibility rules', async ({ page }, testInfo) => {
-      test.skip(view.name === 'landscape view', 'the tour is drawn for an upright phone');
       const found: string[] = [];
       await stopClock(page);
       await page.goto('/');
@@ -52,6 +51,8 @@ for (const view of views) {
       page,
       context,
     }, testInfo) => {
+      // Some fifteen screens, each analysed; the machine may be busy.
+      test.setTimeout(120_000);
       const found: string[] = [];
       await stopClock(page);
       await openHome(page);

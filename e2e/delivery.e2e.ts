@@ -95,7 +95,7 @@ test('a first run walks the intro pages to the tour without a blank frame or a s
   await expect(page.getByRole('region', { name: 'Intro pages' })).toBeVisible();
   await expect(page.getByRole('heading', { level: 1, name: 'Text To Image' })).toBeVisible();
   await page.getByRole('button', { name: 'SKIP' }).click();
-  await expect(page.getByRole('heading', { level: 2, name: 'AI Tools' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'AI Tools' })).toBeVisible();
   // The pointing hand is drawn by the animation player.
   await expect(page.getByTestId('tour-hand').locator('svg')).toBeVisible();
   await page.clock.runFor(500);

@@ -90,7 +90,7 @@ test('a first launch goes through the onboarding to the tabs, a relaunch straigh
   await tapOn(page, page.getByRole('button', { name: 'DONE' }));
 
   // The tour: a tap on the highlighted item, the prompt field, the explanation, then the mock "Generate".
-  const stepTitle = page.getByRole('heading', { level: 2 });
+  const stepTitle = page.locator('.tour-screen').getByRole('heading', { level: 1 });
   const highlighted = page.locator('.tour-bar-item[data-highlighted]');
   for (const [step, title] of ['AI Tools', 'Anime', 'AI Avatar', 'AI Art'].entries()) {
     await expect(stepTitle).toHaveText(title);

@@ -70,6 +70,16 @@ test('the photo-tool texts grow with the text size and stay whole', async ({ pag
 test.describe('in landscape with forced colours', () => {
   test.use({ viewport: { width: 915, height: 412 } });
 
+  test('the studio texts grow with the text size and stay whole', async ({ page }, testInfo) => {
+    const found: string[] = [];
+    await page.emulateMedia({ forcedColors: 'active' });
+    await startLarge(page);
+    await openHome(page);
+    await walkHome(page, checkAtLargeText(page, testInfo, found));
+    await walkResult(page, checkAtLargeText(page, testInfo, found));
+    expect(found).toEqual([]);
+  });
+
   test('the photo-tool texts grow with the text size and stay whole', async ({ page }, testInfo) => {
     test.setTimeout(120_000);
     const found: string[] = [];

@@ -34,7 +34,7 @@ import { Api } from '../../../src/api/api';
 import { routeTable } from '../../../src/app/routes';
 import { Navigator } from '../../../src/navigation/navigator';
 import { NavigatorHost } from '../../../src/navigation/navigator-host';
-import { installPlatform } from '../../../src/platform';
+import { installFakes } from '../../../src/test/fake-platform';
 import { CardSelectionProvider } from '../../../src/state/card-selection-provider';
 import { sharedState } from '../../../src/state/shared-state';
 import { renderFramePng, coverRect, cutOutRect } from '../../../src/tools/background-frame';
@@ -42,11 +42,8 @@ import { ProgressDialog } from '../../../src/ui/progress-dialog';
 import '../../../src/ui/global.css';
 
 const noop = () => undefined;
-installPlatform({
-  analytics: { logEvent: async () => undefined },
-  crashReporter: { recordError: noop, recordFrameworkError: noop },
-  systemBack: { onBack: () => noop },
-});
+// The same facilities the component tests use, so that a facility added later is never missing here.
+installFakes();
 
 // Each one-second tick is timed from its start until the work it scheduled has run: React renders in a task
 // posted through a message channel, and a message posted after the tick arrives once that task is done.

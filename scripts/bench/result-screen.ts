@@ -34,20 +34,14 @@ import { routeTable } from '../../../src/app/routes';
 import { config } from '../../../src/config';
 import { Navigator } from '../../../src/navigation/navigator';
 import { NavigatorHost } from '../../../src/navigation/navigator-host';
-import { installPlatform } from '../../../src/platform';
+import { installFakes } from '../../../src/test/fake-platform';
 import { CardSelectionProvider } from '../../../src/state/card-selection-provider';
 import { sharedState } from '../../../src/state/shared-state';
 import '../../../src/ui/global.css';
 
 const noop = () => undefined;
-installPlatform({
-  analytics: { logEvent: async () => undefined },
-  crashReporter: { recordError: noop, recordFrameworkError: noop },
-  systemBack: { onBack: () => noop },
-  reachability: { hasConnection: async () => true, connectionStatus: async () => 'connected' },
-  device: { apiLevel: async () => 0 },
-  connectivity: { check: async () => 'wifi', onChange: () => noop },
-});
+// The same facilities the component tests use, so that a facility added later is never missing here.
+installFakes();
 config.generationBaseUrl = location.origin;
 
 // The ticks are timed from Chromium's trace (scripts/bench-support/tick-trace.ts); the page keeps the interval ids.

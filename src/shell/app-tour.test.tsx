@@ -15,7 +15,7 @@ async function openTour({ prefsOpen = true } = {}) {
 }
 
 const next = () => screen.getByRole('button', { name: 'Next' });
-const stepTitle = () => screen.getByRole('heading', { level: 2 });
+const stepTitle = () => screen.getByRole('heading', { level: 1 });
 const entryNames = (app: Awaited<ReturnType<typeof openTour>>) =>
   app.navigator.entries.map((entry) => entry.name);
 

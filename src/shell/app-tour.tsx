@@ -81,7 +81,7 @@ export function AppTour() {
 function Explanation({ id, step }: { id: string; step: TourStep }) {
   return (
     <section id={id} className="tour-explanation" aria-live="polite">
-      <h2 className="tour-title">
+      <h1 className="tour-title">
         <span>{step.title}</span>
         <img
           className="tour-title-icon"
@@ -89,7 +89,7 @@ function Explanation({ id, step }: { id: string; step: TourStep }) {
           alt=""
           style={{ height: step.iconHeight, width: step.iconHeight }}
         />
-      </h2>
+      </h1>
       <div className="tour-text">{step.explanation}</div>
     </section>
   );

@@ -29,7 +29,9 @@ export function SplashScreen() {
 
   return (
     <main className="splash-logo-page">
-      <img className="splash-logo" src={assetUrl(assetPaths.logo)} alt="Quorvia" width={160} height={160} />
+      <h1 className="splash-logo-heading">
+        <img className="splash-logo" src={assetUrl(assetPaths.logo)} alt="Quorvia" width={160} height={160} />
+      </h1>
     </main>
   );
 }

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useNavigator, useRouteEntry } from '../navigation';
 import { sharedState } from '../state/shared-state';
+import { useFocusableWhenScrolling } from './use-focusable-when-scrolling';
 import './progress-dialog.css';
 
 /** The bar fills by this many percent a second, so it is full after 50 seconds. */
@@ -21,6 +22,7 @@ export const ProgressDialog = observer(function ProgressDialog({ onRetry }: Prog
   const [progress, setProgress] = useState(0);
   const navigator = useNavigator();
   const entry = useRouteEntry();
+  const panel = useFocusableWhenScrolling();
 
   useEffect(() => {
     let current = 0;
@@ -50,7 +52,7 @@ export const ProgressDialog = observer(function ProgressDialog({ onRetry }: Prog
     );
   }
   return (
-    <div className="progress-dialog">
+    <div className="progress-dialog" ref={panel}>
       <div className="progress-dialog__box">
         {/* A card laid over the screen keeps clear of the status, which is what the user waits on. */}
         <p className="progress-dialog__status" data-keep-clear>
