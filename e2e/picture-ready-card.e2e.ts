@@ -168,12 +168,19 @@ function cardOnScreen(page: Page) {
 async function expectCardClear(page: Page): Promise<string | undefined> {
   const card = page.getByRole('region', { name: cardName });
   await expect(card).toBeVisible();
-  const seen = await cardOnScreen(page);
-  expect(seen).toEqual({ under: [], cut: [], inView: true, form: seen.form });
+  // The browser tells the page of a new size at its next frame, which the card then places itself for.
+  let form: string | undefined;
+  await expect
+    .poll(async () => {
+      const { form: drawn, ...seen } = await cardOnScreen(page);
+      form = drawn;
+      return seen;
+    })
+    .toEqual({ under: [], cut: [], inView: true });
   // Its answers take a tap where the user sees them.
   for (const answer of ['Allow', 'Not now'])
     await card.getByRole('button', { name: answer }).click({ trial: true });
-  return seen.form;
+  return form;
 }
 
 async function keep(page: Page, testInfo: TestInfo, name: string): Promise<void> {

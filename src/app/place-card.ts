@@ -89,6 +89,10 @@ export function findRoom(layout: Layout, forms: readonly CardForm[], measure: Me
 
 const controls =
   'button, a[href], input, select, textarea, summary, [role="button"], [role="tab"], [role="slider"], [tabindex]:not([tabindex="-1"])';
+/** A keyboard stop only because it scrolls (a waiting panel on a low screen): its contents count, not its box. */
+const onlyScrolls = (element: Element) =>
+  element.matches('[tabindex]:not(button, a, input, select, textarea, summary, [role])') &&
+  /auto|scroll/.test(getComputedStyle(element).overflowY);
 /** The wait's own news (its progress and status text) and the pictures: what the user is looking at. */
 const information = '[role="progressbar"], [data-keep-clear], img, [role="img"], video, canvas';
 
@@ -123,7 +127,7 @@ function layoutBeneath(card: HTMLElement, layer: Element): Layout | null {
     bottom: Math.min(column.bottom, window.innerHeight),
   };
   const keepClear = Array.from(document.querySelectorAll(`${controls}, ${information}`))
-    .filter((element) => !card.contains(element))
+    .filter((element) => !card.contains(element) && !onlyScrolls(element))
     .map(shownBox)
     .filter((box): box is DOMRect => box !== null && box.bottom > area.top && box.top < area.bottom);
   return { area, top: appBarBottom(column), keepClear };
