@@ -3,7 +3,8 @@
  * measured over HTTP on a loopback port: text-to-image at 1024 x 1024 with 1, 10 and 50 clients at once (latency
  * percentiles and throughput), the server's memory after more than 1,000 such requests, the background cut-out of
  * a 12-megapixel photo, a mixed burst of 50 clients, a text-to-image request while eight hostile photo requests
- * run (memory stays bounded, the picture comes quickly), a well-behaved client's latency under five kinds of
+ * run (memory stays bounded, the picture comes quickly), the event loop's delay while a 25 MB photo body is read
+ * (`bench-support/photo-body-loop.ts`), a well-behaved client's latency under five kinds of
  * hostile load (`bench-support/hostile-load.ts`), and against stubs of the remote engines' APIs: the memory of an
  * engine download that never ends (bounded by the answer cap) and the time from a client closing its request to the
  * engine's cancel (the Horde's DELETE, the web UI's interrupt). Last, the request log's cost: throughput at 50
@@ -19,6 +20,7 @@ import { startSdapiStub } from '../server/test/sdapi-stub.ts';
 import { cataloguePaths } from '../server/src/routes/catalogue-routes.ts';
 import { generationPaths } from '../server/src/routes/generation-routes.ts';
 import { hostileLoad } from './bench-support/hostile-load.ts';
+import { photoBodyEventLoop } from './bench-support/photo-body-loop.ts';
 
 const headers = {
   'Content-Type': 'application/json; charset=utf-8',
@@ -414,6 +416,9 @@ try {
     `50 concurrent clients (lists, remix, avatar, text-to-image): ${50 - errors} ok, ${errors} errors, all done in ${(performance.now() - started).toFixed(0)} ms ${errors === 0 ? 'OK' : 'FAILED'}`,
   );
   const stress = await hostileStress();
+  // A server of its own: the large pictures these requests make would crowd the others' picture store.
+  const photoServer = await startServerProcess(oneAddress);
+  const photoBodyOk = await photoBodyEventLoop(photoServer.base).finally(photoServer.stop);
   // The attacks come from addresses of their own, against a server with its default limits.
   const defended = await startServerProcess();
   let hostileOk = false;
@@ -430,6 +435,7 @@ try {
   const logCost = await loggerCost(throughput.get(50) ?? NaN);
   failed =
     !scales || !memoryOk || cutOut > 1500 || errors > 0 || !stress || !bounded || !hostileOk || logCost > 5;
+  failed ||= !photoBodyOk;
 } finally {
   server.stop();
 }

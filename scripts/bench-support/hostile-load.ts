@@ -2,7 +2,8 @@
  * Hostile load on the reference server: five attacks that cost a client little and the server much, each run
  * against a server with its default limits while a well-behaved client from another address keeps asking for
  * pictures. Each figure is that client's p95 latency during the attack beside its p95 just before (goal: at most
- * 2 x) and the server's peak resident memory (goal: under 1.2 GB).
+ * 2 x), the server's peak resident memory (goal: under 1.2 GB), and its resident memory once the attack's clients
+ * have left (goal: back within 1.3 x of before, the pictures made meanwhile aside).
  */
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
@@ -22,8 +23,8 @@ interface Attack {
   name: string;
   /** What the well-behaved client asks for, on a new connection each time. */
   good: () => Promise<number>;
-  /** Starts the attack; answers its stop. */
-  start: () => () => void;
+  /** Starts the attack; answers its stop, which resolves once every client of the attack has left. */
+  start: () => () => Promise<void>;
 }
 
 function percentile(values: number[], p: number): number {
@@ -86,15 +87,21 @@ function avatar(port: number, from: string, photo: Buffer): Promise<number> {
   );
 }
 
-/** Runs `request` over and over from `from` until stopped, `parallel` at a time. */
-function loop(parallel: number, request: () => Promise<number>): () => void {
+/** Runs `request` over and over until stopped, `parallel` at a time; the stop resolves once the last has ended. */
+function loop(parallel: number, request: () => Promise<number>): () => Promise<void> {
   let running = true;
-  for (let i = 0; i < parallel; i++) {
-    void (async () => {
-      while (running) await request();
-    })();
-  }
-  return () => (running = false);
+  const clients = Array.from({ length: parallel }, async () => {
+    while (running) await request();
+  });
+  return async () => {
+    running = false;
+    await Promise.all(clients);
+  };
+}
+
+/** One stop for several: resolves once all have. */
+function all(stops: (() => Promise<void>)[]): () => Promise<void> {
+  return async () => void (await Promise.all(stops.map((stop) => stop())));
 }
 
 /** Waits for the next of `perSecond` evenly spaced turns, shared by every caller. */
@@ -143,7 +150,7 @@ function attacks(port: number, photos: { smallJpeg: Buffer; deep16: Buffer; prog
           });
         };
         for (let i = 0; i < 256; i++) open();
-        return () => {
+        return async () => {
           running = false;
           for (const socket of sockets) socket.destroy();
         };
@@ -162,10 +169,11 @@ function attacks(port: number, photos: { smallJpeg: Buffer; deep16: Buffer; prog
       good: goodPicture,
       start() {
         const nested = `{"image": ${'['.repeat(12_000_000)}${']'.repeat(12_000_000)}}`;
-        const stops = ['127.0.0.2', '127.0.0.3'].map((from) =>
-          loop(1, () => postJson(port, from, generationPaths.remix, nested)),
+        return all(
+          ['127.0.0.2', '127.0.0.3'].map((from) =>
+            loop(1, () => postJson(port, from, generationPaths.remix, nested)),
+          ),
         );
-        return () => stops.forEach((stop) => stop());
       },
     },
     {
@@ -183,7 +191,7 @@ function attacks(port: number, photos: { smallJpeg: Buffer; deep16: Buffer; prog
           socket.write(Buffer.alloc(1024 * 1024, 0x41));
           sockets.push(socket);
         }
-        return () => sockets.forEach((socket) => socket.destroy());
+        return async () => sockets.forEach((socket) => socket.destroy());
       },
     },
     {
@@ -191,7 +199,7 @@ function attacks(port: number, photos: { smallJpeg: Buffer; deep16: Buffer; prog
       good: goodPicture,
       start() {
         let n = 0;
-        void Promise.all(
+        const unknown = Promise.all(
           Array.from({ length: 200 }, (_, i) =>
             send(port, '127.0.0.2', 'GET', `/media/catalogue/none-${i}.jpg`, {}),
           ),
@@ -204,7 +212,7 @@ function attacks(port: number, photos: { smallJpeg: Buffer; deep16: Buffer; prog
             return postJson(port, from, generationPaths.textToImage, textToImage(n++));
           });
         });
-        return () => stops.forEach((stop) => stop());
+        return all([...stops, async () => void (await unknown)]);
       },
     },
   ];
@@ -225,7 +233,21 @@ async function timedRuns(
   return { latencies, failed };
 }
 
-/** Runs every attack in turn against the server; prints one line each and answers whether every goal was met. */
+/** The picture cache's bytes in memory, from the server's own figures (loopback clients may read them). */
+async function cacheMb(port: number): Promise<number> {
+  const text = await fetch(`http://127.0.0.1:${port}/metrics`).then((answer) => answer.text());
+  const line = text.split('\n').find((entry) => entry.startsWith('quorvia_picture_cache_bytes '));
+  return Number(line?.split(' ')[1] ?? NaN) / 1048576;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs every attack in turn against the server; prints one line each and answers whether every goal was met. Beside
+ * the latency and the peak, each line gives the server's memory once the attack's clients have left and a few
+ * seconds have passed: it returns to within 1.3 x of the memory before the attack, not counting the growth of the
+ * picture cache (the pictures made meanwhile are kept for their minimum lifetime, within the cache's cap).
+ */
 export async function hostileLoad(server: HostileServer, rocket: Buffer): Promise<boolean> {
   const photos = {
     smallJpeg: await sharp(rocket).resize(640).jpeg().toBuffer(),
@@ -240,28 +262,41 @@ export async function hostileLoad(server: HostileServer, rocket: Buffer): Promis
   let ok = true;
   const only = process.env.HOSTILE_ONLY;
   for (const attack of attacks(server.port, photos).filter((_, i) => !only || String(i + 1) === only)) {
-    // Warm: the workers have started and compiled their drawing code.
-    await timedRuns(attack.good, 6);
-    const calm = await timedRuns(attack.good, 20);
-    let peak = server.rssMb();
+    // Warm: every worker has started, compiled its drawing code and grown to its working size, so the memory
+    // before the attack is that of a server in use.
+    await Promise.all(Array.from({ length: 6 }, () => timedRuns(attack.good, 2)));
+    const calm = await timedRuns(attack.good, samples);
+    const beforeMb = server.rssMb();
+    const cacheBeforeMb = await cacheMb(server.port);
+    let peak = beforeMb;
     const sampler = setInterval(() => (peak = Math.max(peak, server.rssMb())), 20);
     const stop = attack.start();
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const during = await timedRuns(attack.good, 20);
-    stop();
+    await pause(500);
+    const during = await timedRuns(attack.good, samples);
+    await stop();
     clearInterval(sampler);
-    // The server settles before the next attack.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // The attack's clients have left; the server settles (and gives back what it held for them).
+    await pause(afterPauseMs);
+    const afterMb = server.rssMb();
+    const keptMb = Math.max(0, (await cacheMb(server.port)) - cacheBeforeMb);
     const before = percentile(calm.latencies, 95);
     const under = percentile(during.latencies, 95);
     const ratio = under / before;
-    const passed = ratio <= 2 && peak < 1200 && during.failed === 0;
+    const returned = afterMb - keptMb <= 1.3 * beforeMb;
+    const passed = ratio <= 2 && peak < 1200 && during.failed === 0 && returned;
     ok &&= passed;
     console.log(
       `hostile load, ${attack.name}: well-behaved p95 ${under.toFixed(0)} ms during the attack vs ${before.toFixed(0)} ms without ` +
         `(${ratio.toFixed(1)} x, goal <= 2 x), ${during.failed} of ${during.latencies.length} refused; peak rss ${peak.toFixed(0)} MB ` +
-        `(goal < 1200 MB) ${passed ? 'OK' : 'FAILED'}`,
+        `(goal < 1200 MB); rss ${beforeMb.toFixed(0)} MB before, ${afterMb.toFixed(0)} MB ${afterPauseMs / 1000} s after the ` +
+        `clients left, of which ${keptMb.toFixed(0)} MB new pictures kept (goal: the rest <= 1.3 x before) ${passed ? 'OK' : 'FAILED'}`,
     );
   }
   return ok;
 }
+
+/** Requests of the well-behaved client per figure: enough that its p95 is not simply the slowest one. */
+const samples = 40;
+
+/** How long the server has to settle after an attack before its memory is read. */
+const afterPauseMs = 3000;

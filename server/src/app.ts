@@ -13,6 +13,7 @@ import { pictureMakerFor } from './engines/create-picture-maker.ts';
 import type { EngineLog } from './engines/engine.ts';
 import { engineLabel } from './engines/engine-settings.ts';
 import { bodyLimits, InflightBodies, registerBodyLimits, tooLarge } from './body-limits.ts';
+import { BodySpool, spoolFolder } from './body-spool.ts';
 import { limitConnections } from './client-connections.ts';
 import { allowedOrigins } from './cors-origins.ts';
 import { HttpError } from './http-error.ts';
@@ -138,7 +139,10 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
       resolved.pictureDecodeTimeoutMs,
     ),
     metrics: new ServerMetrics({ lanes: { pictures: jobs, photos: photoJobLane }, media }),
+    spool: new BodySpool(spoolFolder(resolved.mediaDir)),
   };
+  // At the start, so that a folder the server may not use stops it, and leftovers of an earlier run go.
+  context.spool.prepare();
   registerRequestIds(app);
   app.addHook('onResponse', async (request, reply) => {
     context.metrics.answered(request, reply.statusCode, reply.elapsedTime / 1000);
@@ -204,7 +208,7 @@ export function buildServer(options: Partial<ServerOptions> = {}): FastifyInstan
     metricsToken: resolved.metricsToken,
   });
   app.register(async (api) => {
-    registerJsonBodies(api);
+    registerJsonBodies(api, context.spool);
     registerGenerationRoutes(api, context);
     registerCatalogueRoutes(api, context);
     registerMediaRoutes(api, context);

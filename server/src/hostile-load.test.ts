@@ -14,7 +14,7 @@ import {
   textToImageBody,
 } from '../test/server-harness.ts';
 import { serverForFile } from '../test/server-for-file.ts';
-import { chunked, closed, openSocket, readAnswer, requestFrom } from '../test/raw-http.ts';
+import { avatarFormBytes, chunked, closed, openSocket, readAnswer, requestFrom } from '../test/raw-http.ts';
 import type { ServerOptions } from './app.ts';
 import { cataloguePaths } from './routes/catalogue-routes.ts';
 import { generationPaths } from './routes/generation-routes.ts';
@@ -37,6 +37,15 @@ async function withServer(
   } finally {
     await server.close();
   }
+}
+
+/** One of the server's own figures, summed over its labels. */
+async function metric(url: string, name: string): Promise<number> {
+  const text = await (await fetch(url + healthPaths.metrics)).text();
+  return text
+    .split('\n')
+    .filter((line) => line.startsWith(`${name}{`) || line.startsWith(`${name} `))
+    .reduce((sum, line) => sum + Number(line.split(' ').pop()), 0);
 }
 
 function avatarForm(photo: Buffer): FormData {
@@ -295,6 +304,36 @@ describe('lanes', () => {
     });
   });
 
+  it("start a newcomer's job as soon as one job of another client's backlog ends", async () => {
+    const server = await startTestServer({ shutdownGraceMs: 0, queueLimitBytes: 1024 * 1024 * 1024 });
+    try {
+      const cutOut = (from: string, photo: Buffer) => {
+        const body = JSON.stringify({ image: dataAddress(photo) });
+        return requestFrom(
+          server.port,
+          from,
+          `POST ${generationPaths.backgroundRemoval} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${auth}\r\nContent-Length: ${body.length}`,
+          body,
+        );
+      };
+      // Each answer notes how many of the backlog's answers had arrived before it.
+      let backlogAnswered = 0;
+      for (let i = 0; i < 3; i++)
+        void cutOut(other, hugePng)
+          .catch(() => undefined)
+          .then(() => backlogAnswered++);
+      const depth = () => metric(server.url, 'quorvia_lane_queue_depth');
+      // The photo lane runs one job: the backlog's first runs, two wait; then the newcomer waits behind them.
+      await expect.poll(depth, { timeout: 20_000 }).toBe(2);
+      const newcomer = cutOut('127.0.0.1', rocketJpeg).then((answer) => [answer.status, backlogAnswered]);
+      await expect.poll(depth, { timeout: 20_000 }).toBe(3);
+      expect(await newcomer).toEqual([200, 1]);
+    } finally {
+      // The rest of the backlog is answered by the stopping server.
+      await server.close();
+    }
+  });
+
   it('count catalogue pictures against the allowance', async () => {
     await withServer({ rateLimitPerMinute: 2 }, async ({ url }) => {
       const statuses: number[] = [];
@@ -341,34 +380,33 @@ describe('cross-site posts', () => {
 describe('refused bodies', () => {
   const server = serverForFile();
   const boundary = 'b';
-  it.each<[string, string, 'length' | 'chunked']>([
+  it.each<[string, string, 'length' | 'chunked', Buffer | string]>([
     [
       'a body declaring 10 GB',
       `POST ${generationPaths.backgroundRemoval} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${auth}\r\nContent-Length: 10000000000`,
       'length',
+      '',
     ],
     [
       'a chunked avatar form with an endless photo',
       `POST ${cataloguePaths.generateAvatar} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nTransfer-Encoding: chunked`,
       'chunked',
+      avatarFormBytes(boundary),
+    ],
+    [
+      'a chunked photo body without end',
+      `POST ${generationPaths.remix} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${auth}\r\nTransfer-Encoding: chunked`,
+      'chunked',
+      '{"image": "data:image/jpeg;base64,',
     ],
   ])(
     'answer %s with 413 and close the connection after reading little more',
-    async (_case, head, framing) => {
+    async (_case, head, framing, start) => {
       const socket = await openSocket(server.port);
       try {
         const answer = readAnswer(socket);
         socket.write(`${head}\r\n\r\n`);
-        if (framing === 'chunked') {
-          socket.write(
-            chunked(
-              Buffer.from(
-                `--${boundary}\r\nContent-Disposition: form-data; name="avartar_id"\r\n\r\navatar-anime\r\n` +
-                  `--${boundary}\r\nContent-Disposition: form-data; name="user_image"; filename="a.jpg"\r\n\r\n`,
-              ),
-            ).subarray(0, -5),
-          );
-        }
+        if (start.length > 0) socket.write(chunked(Buffer.from(start)).subarray(0, -5));
         const sent = pour(socket, 2 * 1024 * 1024 * 1024, framing);
         expect((await answer).status).toBe(413);
         // The photo limit, 1 MB more, and what the two ends' buffers take in.
@@ -424,13 +462,7 @@ describe('stopping', () => {
       const cutOut = () =>
         postJson(server.url + generationPaths.backgroundRemoval, { image: dataAddress(hugePng) });
       // The server's own figures say when the first job runs and when the other two wait behind it.
-      const figure = async (name: string) => {
-        const text = await (await fetch(server.url + healthPaths.metrics)).text();
-        return text
-          .split('\n')
-          .filter((line) => line.startsWith(`${name}{`) || line.startsWith(`${name} `))
-          .reduce((sum, line) => sum + Number(line.split(' ').pop()), 0);
-      };
+      const figure = (name: string) => metric(server.url, name);
       const running = cutOut();
       await expect.poll(() => figure('quorvia_picture_workers_busy'), { timeout: 20_000 }).toBe(1);
       const waiting = [cutOut(), cutOut()];

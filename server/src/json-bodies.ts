@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bodyLimits, tooLarge } from './body-limits.ts';
+import { heldBodyBytes, SpoolFailure, type BodySpool } from './body-spool.ts';
 import { HttpError } from './http-error.ts';
 
 /** Strings longer than this are kept as their bytes, not parsed into text: only a photo is ever this long. */
@@ -118,17 +119,22 @@ export function parseFlatJson(bytes: Buffer): unknown {
 }
 
 /**
- * Reads a body into one buffer of its declared length (no list of chunks beside it), or gathers the chunks of a
- * body of unknown length; past `limit` it stops with 413.
+ * Reads a body into one buffer of its declared length (no list of chunks beside it), or, when it declares none,
+ * through the spool (a file, read back into one buffer once the body is whole); past `limit` it stops with 413.
  */
 export async function readBody(
   payload: Readable,
   limit: number,
   declared: number | undefined,
+  spool: BodySpool,
 ): Promise<Buffer> {
-  if (declared !== undefined && Number.isFinite(declared)) {
-    if (declared > limit) throw tooLarge(limit);
-    const body = Buffer.allocUnsafeSlow(declared);
+  if (declared === undefined || !Number.isFinite(declared)) {
+    return spool.read(payload as AsyncIterable<Buffer>, limit, () => tooLarge(limit));
+  }
+  if (declared > limit) throw tooLarge(limit);
+  const body = Buffer.allocUnsafeSlow(declared);
+  heldBodyBytes.hold(declared);
+  try {
     let filled = 0;
     for await (const chunk of payload as AsyncIterable<Buffer>) {
       if (filled + chunk.length > declared) throw tooLarge(limit);
@@ -137,29 +143,23 @@ export async function readBody(
     }
     if (filled !== declared) throw new HttpError(400, 'The body is shorter than its declared length');
     return body;
+  } finally {
+    heldBodyBytes.release(declared);
   }
-  const chunks: Buffer[] = [];
-  let total = 0;
-  for await (const chunk of payload as AsyncIterable<Buffer>) {
-    total += chunk.length;
-    if (total > limit) throw tooLarge(limit);
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks, total);
 }
 
 /** JSON bodies of the routes in `app` are read and parsed as `readBody` and `parseFlatJson` do. */
-export function registerJsonBodies(app: FastifyInstance): void {
+export function registerJsonBodies(app: FastifyInstance, spool: BodySpool): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', async (request: FastifyRequest, payload: Readable) => {
     const length = request.headers['content-length'];
     const limit = request.routeOptions.bodyLimit ?? bodyLimits.photo;
     let body: Buffer;
     try {
-      body = await readBody(payload, limit, length === undefined ? undefined : Number(length));
+      body = await readBody(payload, limit, length === undefined ? undefined : Number(length), spool);
     } catch (error) {
       // A client that went away before its body was whole is no fault of the server's.
-      if (error instanceof HttpError) throw error;
+      if (error instanceof HttpError || error instanceof SpoolFailure) throw error;
       throw new HttpError(400, 'The body ended before it was complete');
     }
     return parseFlatJson(body);

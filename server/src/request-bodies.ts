@@ -151,8 +151,11 @@ export interface BackgroundRequest {
 const base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
 const dataAddressStart = /^data:([^,;]*)((?:;[^,;]*)*);base64$/s;
 
-/** Base64 text decoded in pieces of this many characters, with a turn of the event loop between two. */
-const base64Piece = 2 * 1024 * 1024;
+/**
+ * Base64 text decoded in pieces of this many characters, with a turn of the event loop between two: each piece is
+ * read as a string of its own, which is quick to make and to collect at this size.
+ */
+const base64Piece = 512 * 1024;
 
 /**
  * Decodes Base64 bytes a piece at a time, so a 25 MB photo never holds up other requests while it decodes. Node's
@@ -161,18 +164,18 @@ const base64Piece = 2 * 1024 * 1024;
 async function decodeBase64(payload: Buffer, key: string): Promise<Buffer> {
   const invalid = () => new HttpError(400, `"${key}" does not hold valid Base64 text`);
   const length = payload.length;
-  // Node also reads the URL-safe alphabet ("-" and "_"), which a data address never holds.
-  if (length === 0 || length % 4 !== 0 || payload.indexOf(0x2d) >= 0 || payload.indexOf(0x5f) >= 0) {
-    throw invalid();
-  }
+  if (length === 0 || length % 4 !== 0) throw invalid();
   const padding = payload[length - 1] === 0x3d ? (payload[length - 2] === 0x3d ? 2 : 1) : 0;
   const decoded = Buffer.allocUnsafeSlow((length / 4) * 3 - padding);
   let written = 0;
   for (let at = 0; at < length; at += base64Piece) {
     if (at > 0) await nextTurn();
     const end = Math.min(length, at + base64Piece);
+    const piece = payload.subarray(at, end);
+    // Node also reads the URL-safe alphabet ("-" and "_"), which a data address never holds.
+    if (piece.indexOf(0x2d) >= 0 || piece.indexOf(0x5f) >= 0) throw invalid();
     const expected = ((end - at) / 4) * 3 - (end === length ? padding : 0);
-    if (decoded.write(payload.toString('latin1', at, end), written, 'base64') !== expected) throw invalid();
+    if (decoded.write(piece.toString('latin1'), written, 'base64') !== expected) throw invalid();
     written += expected;
   }
   return decoded;

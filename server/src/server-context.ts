@@ -2,6 +2,7 @@ import { defaultEngineSettings, type EngineSettings } from './engines/engine-set
 import type { PictureMaker } from './engines/picture-maker.ts';
 import type { FairQueue } from './engines/fair-queue.ts';
 import type { EndpointKind } from './simulation.ts';
+import type { BodySpool } from './body-spool.ts';
 import type { MediaCache } from './media-cache.ts';
 import type { ServerMetrics } from './server-metrics.ts';
 import type { Simulation } from './simulation.ts';
@@ -136,4 +137,6 @@ export interface ServerContext {
   photoJobs: FairQueue;
   /** The figures `GET /metrics` reports; also counts and logs every picture job. */
   metrics: ServerMetrics;
+  /** Where bodies of unknown length wait until they are whole. */
+  spool: BodySpool;
 }

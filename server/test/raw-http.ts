@@ -103,3 +103,12 @@ export async function postAndHold(
   socket.resume();
   return socket;
 }
+
+/** The avatar form as the app sends it, framed with `boundary`; without a photo, only up to the photo's bytes. */
+export function avatarFormBytes(boundary: string, photo?: Buffer): Buffer {
+  const start = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="avartar_id"\r\n\r\navatar-anime\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="user_image"; filename="a.jpg"\r\n\r\n`,
+  );
+  return photo ? Buffer.concat([start, photo, Buffer.from(`\r\n--${boundary}--\r\n`)]) : start;
+}

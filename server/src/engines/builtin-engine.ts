@@ -8,8 +8,13 @@ import type { EngineCall, PictureEngine } from './engine.ts';
  * every variation of a photo body is the same picture.
  */
 export function createBuiltinEngine(jobs: JobLimiter, photoJobTimeoutMs = 0): PictureEngine {
-  // A job that is called off (time-out, the server stopping) is ended in its worker, not left to run on.
-  const photoJob = (call: EngineCall) => ({ signal: call.signal, timeoutMs: photoJobTimeoutMs });
+  // A job that is called off (time-out, the server stopping) is ended in its worker, not left to run on. The photo
+  // is read for nothing else once its job starts, so it moves to the worker rather than being copied.
+  const photoJob = (call: EngineCall) => ({
+    signal: call.signal,
+    timeoutMs: photoJobTimeoutMs,
+    handOver: true,
+  });
   return {
     answersPng: true,
     textToImage: (request, call) =>

@@ -36,12 +36,44 @@ describe('FairQueue', () => {
       jobs.set(name, job);
       runs.push(queue.run(client, job.job));
     }
-    for (const name of ['a1', 'a2', 'b1', 'c1', 'a3', 'a4']) {
+    // a has just had its turn when a1 ends, so b and c come before a's next job.
+    for (const name of ['a1', 'b1', 'c1', 'a2', 'a3', 'a4']) {
       await settle();
       expect(started.at(-1)).toBe(name);
       jobs.get(name)?.open();
     }
     expect(await Promise.all(runs)).toEqual(['a1', 'a2', 'a3', 'a4', 'b1', 'c1']);
+  });
+
+  it('gives a freed slot to the client that runs the fewest jobs, so a newcomer waits for one job at most', async () => {
+    const queue = new FairQueue(3);
+    const started: string[] = [];
+    const jobs = new Map<string, ReturnType<typeof gate>>();
+    const run = (client: string, name: string) => {
+      const job = gate(started, name);
+      jobs.set(name, job);
+      void queue.run(client, job.job);
+    };
+    // a fills every slot and keeps a backlog; b arrives with two jobs, c with one.
+    for (const name of ['a1', 'a2', 'a3', 'a4', 'a5', 'a6']) run('a', name);
+    run('b', 'b1');
+    run('b', 'b2');
+    run('c', 'c1');
+    await settle();
+    expect(started).toEqual(['a1', 'a2', 'a3']);
+    // Each end hands the slot to whoever runs the fewest: b, then c, then b again (it runs one, a two), then a.
+    for (const [ends, starts] of [
+      ['a1', 'b1'],
+      ['a2', 'c1'],
+      ['b1', 'b2'],
+      ['c1', 'a4'],
+      ['a3', 'a5'],
+    ] as const) {
+      jobs.get(ends)?.open();
+      await settle();
+      expect(started.at(-1)).toBe(starts);
+    }
+    expect(queue.waiting).toBe(1);
   });
 
   it('runs up to its limit at once and frees the slot of a job that fails', async () => {

@@ -15,15 +15,19 @@ export interface QueueBounds {
 const unbounded: QueueBounds = { jobs: Infinity, bytes: Infinity };
 
 /**
- * Runs at most `limit` jobs at once. Waiting jobs are served one client at a time in turn, so a client that sends
- * many requests cannot make the others wait behind all of them; each client's own jobs keep their order. The
- * waiting room is bounded (beyond, `run` refuses at once with `QueueFullError`), and one client's backlog holds at
- * most its share of it, so the others always find room.
+ * Runs at most `limit` jobs at once. A freed slot goes to the waiting client that runs the fewest jobs, and among
+ * those to the one whose last job started longest ago: a client with nothing running starts its job as soon as one
+ * running job ends, however many jobs others have waiting or running, and clients that all keep a backlog share the
+ * slots evenly. Each client's own jobs keep their order. The waiting room is bounded (beyond, `run` refuses at once
+ * with `QueueFullError`), and one client's backlog holds at most its share of it, so the others always find room.
  */
 export class FairQueue {
   private running = 0;
-  /** Waiting jobs per client, in the order the clients take their turns. */
+  /** Waiting jobs per client. */
   private readonly lanes = new Map<string, Waiter[]>();
+  /** Per client with a job running or waiting: its running jobs, and when its last job started (a running count). */
+  private readonly clients = new Map<string, { running: number; lastStart: number }>();
+  private starts = 0;
   private waitingJobs = 0;
   private waitingBytes = 0;
   private stopped: unknown;
@@ -50,12 +54,15 @@ export class FairQueue {
     signal?.throwIfAborted();
     if (this.stopped !== undefined) throw this.stopped;
     const queued = this.onStart && performance.now();
-    if (this.running < this.limit) this.running++;
-    else await this.wait(client, signal, bytes);
+    if (this.running < this.limit) {
+      this.running++;
+      this.started(client);
+    } else await this.wait(client, signal, bytes);
     if (queued !== undefined) this.onStart?.(performance.now() - queued);
     try {
       return await job();
     } finally {
+      this.ended(client);
       this.next();
     }
   }
@@ -65,6 +72,7 @@ export class FairQueue {
     this.stopped = reason;
     for (const lane of this.lanes.values()) for (const waiter of lane) waiter.fail(reason);
     this.lanes.clear();
+    for (const client of this.clients.keys()) this.forget(client);
     this.waitingJobs = 0;
     this.waitingBytes = 0;
   }
@@ -102,6 +110,7 @@ export class FairQueue {
           lane.splice(index, 1);
           if (lane.length === 0) this.lanes.delete(client);
           leave();
+          this.forget(client);
         }
         reject(signal?.reason);
       };
@@ -124,18 +133,56 @@ export class FairQueue {
     });
   }
 
-  /** Hands the freed slot to the first job of the client whose turn it is, who then goes to the back. */
+  /** Hands the freed slot to the first job of the waiting client that runs the fewest, served longest ago. */
   private next(): void {
-    const first = this.lanes.entries().next();
-    if (first.done) {
+    let chosen: string | undefined;
+    let best = { running: Infinity, lastStart: Infinity };
+    for (const client of this.lanes.keys()) {
+      const state = this.stateOf(client);
+      if (
+        state.running < best.running ||
+        (state.running === best.running && state.lastStart < best.lastStart)
+      ) {
+        chosen = client;
+        best = state;
+      }
+    }
+    const lane = chosen === undefined ? undefined : this.lanes.get(chosen);
+    const waiter = lane?.shift();
+    if (chosen === undefined || !lane || !waiter) {
       this.running--;
       if (this.running === 0) for (const resolve of this.idleWaiters.splice(0)) resolve();
       return;
     }
-    const [client, lane] = first.value;
-    const waiter = lane.shift();
-    this.lanes.delete(client);
-    if (lane.length > 0) this.lanes.set(client, lane);
-    waiter?.start();
+    if (lane.length === 0) this.lanes.delete(chosen);
+    this.started(chosen);
+    waiter.start();
+  }
+
+  private stateOf(client: string): { running: number; lastStart: number } {
+    let state = this.clients.get(client);
+    if (!state) {
+      // A client new to the queue has the oldest last start of all.
+      state = { running: 0, lastStart: -1 };
+      this.clients.set(client, state);
+    }
+    return state;
+  }
+
+  private started(client: string): void {
+    const state = this.stateOf(client);
+    state.running++;
+    state.lastStart = this.starts++;
+  }
+
+  private ended(client: string): void {
+    const state = this.stateOf(client);
+    state.running--;
+    this.forget(client);
+  }
+
+  /** A client with nothing running or waiting is no longer tracked. */
+  private forget(client: string): void {
+    if (this.clients.get(client)?.running === 0 && !this.lanes.has(client)) this.clients.delete(client);
   }
 }

@@ -68,6 +68,7 @@ export function createPictureMaker(engine: PictureEngine, settings: PictureMaker
     target?: () => Promise<PictureTarget>,
   ): Promise<Buffer> {
     const job = typeof given === 'string' ? { client: given } : given;
+    // Counted at once, in the order the requests came; a photo's bytes are hashed a piece at a time meanwhile.
     const variation = counter.next(kind, parts);
     const controller = new AbortController();
     open.add(controller);
@@ -81,12 +82,17 @@ export function createPictureMaker(engine: PictureEngine, settings: PictureMaker
     const { signal } = controller;
     const deadline = Date.now() + settings.timeoutMs;
     const notes: string[] = [];
-    const call: EngineCall = { variation, signal, deadline, adjust: (note) => notes.push(note) };
     // The time-out holds even for work that does not watch the signal.
     const expired = new Promise<never>((_, reject) => {
       signal.addEventListener('abort', () => reject(signal.reason), { once: true });
     });
     try {
+      const call: EngineCall = {
+        variation: await variation,
+        signal,
+        deadline,
+        adjust: (note) => notes.push(note),
+      };
       const made = queue
         .run(job.client, () => work(call), signal)
         .then(async (bytes) =>

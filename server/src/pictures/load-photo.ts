@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import sharp from 'sharp';
 import { HttpError } from '../http-error.ts';
 
@@ -76,14 +77,24 @@ export async function readPhotoSize(
   return (meta.orientation ?? 1) >= 5 ? { width: height, height: width } : { width, height };
 }
 
+/** A JPEG's markers are walked this many bytes at a time. */
+const scanPiece = 1024 * 1024;
+
 /**
  * The scans of a JPEG: the start-of-scan markers of its own marker stream (a thumbnail inside its metadata does not
  * count). The entropy-coded data of a scan holds no marker other than restarts, so each scan ends at the next marker.
+ * The bytes are walked a megabyte at a time, with a turn of the event loop between two, so that a 25 MB photo never
+ * holds up other requests.
  */
-export function jpegScanCount(bytes: Buffer): number {
+export async function jpegScanCount(bytes: Buffer): Promise<number> {
   let scans = 0;
   let at = 2;
+  let pause = scanPiece;
   while (at + 4 <= bytes.length) {
+    if (at >= pause) {
+      await nextTurn();
+      pause = at + scanPiece;
+    }
     if (bytes[at] !== 0xff) return scans;
     const marker = bytes[at + 1] ?? 0;
     // Fill bytes before a marker, and markers without a length.
@@ -97,6 +108,10 @@ export function jpegScanCount(bytes: Buffer): number {
     scans++;
     // Skip the scan's data: the next 0xFF that starts a marker other than a stuffed zero or a restart.
     for (;;) {
+      if (at >= pause) {
+        await nextTurn();
+        pause = at + scanPiece;
+      }
       at = bytes.indexOf(0xff, at);
       if (at < 0) return scans;
       const next = bytes[at + 1] ?? 0;
@@ -120,7 +135,7 @@ export async function checkDecodeCost(
 ): Promise<number> {
   const size = await readPhotoSize(bytes, field);
   const format = photoFormat(bytes);
-  if (format === 'jpeg' && jpegScanCount(bytes) > limits.maxJpegScans) {
+  if (format === 'jpeg' && (await jpegScanCount(bytes)) > limits.maxJpegScans) {
     throw new HttpError(413, `"${field}" is a progressive JPEG of more than ${limits.maxJpegScans} scans`);
   }
   const meta = await sharp(bytes, { limitInputPixels: false }).metadata();

@@ -43,6 +43,21 @@ describe('PicturePool', () => {
     expect(Buffer.compare(pooled, direct)).toBe(0);
   });
 
+  it('moves a photo handed over to the worker, copies a view into a larger buffer, and answers in memory of its own', async () => {
+    const own = Buffer.from(rocketJpeg);
+    const view = Buffer.concat([rocketJpeg, Buffer.alloc(16)]).subarray(0, rocketJpeg.length);
+    const [moved, copied, direct] = await Promise.all([
+      pool.run('cutOut', [own], { handOver: true }),
+      pool.run('cutOut', [view], { handOver: true }),
+      drawCutOut(rocketJpeg),
+    ]);
+    expect([own.length, view.length]).toEqual([0, rocketJpeg.length]);
+    for (const answer of [moved, copied]) {
+      expect(Buffer.compare(answer, direct)).toBe(0);
+      expect(answer.buffer.byteLength).toBe(answer.length);
+    }
+  });
+
   it.each([
     ['cutOut', [Buffer.from('not a picture')], 400, '"image" must be a JPEG, PNG or WebP picture'],
     ['avatar', [Buffer.from('nor this'), 'anime'], 400, '"user_image" must be a JPEG, PNG or WebP picture'],

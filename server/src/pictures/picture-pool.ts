@@ -26,6 +26,11 @@ export interface PictureJobOptions {
   /** Beyond this, the worker is ended and replaced and the job answered with 413 (`field` takes too long to decode). */
   timeoutMs?: number;
   field?: string;
+  /**
+   * The job's large buffers move to the worker instead of being copied on the server's thread (a 25 MB photo
+   * takes tens of milliseconds to copy); the caller must not read them afterwards.
+   */
+  handOver?: boolean;
 }
 
 export type PictureAnswerMessage =
@@ -139,7 +144,8 @@ export class PicturePool {
       const job = this.waiting.shift() as Job;
       this.busy.set(worker, job);
       const { id, kind, args, decodeTimeoutMs } = job;
-      worker.postMessage({ id, kind, args, decodeTimeoutMs } satisfies PictureJobMessage);
+      const message: PictureJobMessage = { id, kind, args, decodeTimeoutMs };
+      worker.postMessage(message, job.handOver ? movableBuffers(args) : []);
       if (job.timeoutMs) {
         job.timer = setTimeout(() => this.end(worker, decodeTooSlow(job.field ?? 'image')), job.timeoutMs);
       }
@@ -185,6 +191,33 @@ export class PicturePool {
     if (job) settle(job).reject(error);
     this.dispatch();
   }
+}
+
+/** Below this, a buffer is copied: quick, and never Node's shared pool of small buffers. */
+const movableBytes = 64 * 1024;
+
+/**
+ * The memory of the large buffers among a job's arguments (and their fields) that own all of it, such as a decoded
+ * photo: those can move to a worker. A view into a larger buffer cannot, as the rest of it is still in use here.
+ */
+function movableBuffers(args: unknown[]): ArrayBuffer[] {
+  const found = new Set<ArrayBuffer>();
+  const visit = (value: unknown, depth: number) => {
+    if (value instanceof Uint8Array) {
+      const memory = value.buffer;
+      if (
+        memory instanceof ArrayBuffer &&
+        value.byteOffset === 0 &&
+        value.byteLength === memory.byteLength &&
+        value.byteLength >= movableBytes
+      )
+        found.add(memory);
+    } else if (depth > 0 && value !== null && typeof value === 'object') {
+      for (const field of Object.values(value)) visit(field, depth - 1);
+    }
+  };
+  for (const arg of args) visit(arg, 1);
+  return [...found];
 }
 
 /** Stops a job's time budget once it has an answer. */

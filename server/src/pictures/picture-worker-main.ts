@@ -44,9 +44,14 @@ port.on('message', (job: PictureJobMessage) => {
   setDecodeTimeout(job.decodeTimeoutMs);
   draw(...args).then(
     (bytes) => {
-      // sharp's buffers live outside the JavaScript heap and cannot be transferred: the server's thread gets a copy
-      // of exactly the picture's size (what its cache counts), and this one is freed by the collection below.
-      port.postMessage({ id: job.id, bytes } satisfies PictureAnswerMessage);
+      // sharp's buffers live outside the JavaScript heap and cannot be transferred: they are copied here, off the
+      // server's thread, into memory of exactly the picture's size (what its cache counts), which then moves to the
+      // server's thread; sharp's own is freed by the collection below.
+      const answer = bytes && new Uint8Array(bytes);
+      port.postMessage(
+        { id: job.id, bytes: answer } satisfies PictureAnswerMessage,
+        answer ? [answer.buffer] : [],
+      );
       collect();
     },
     (error: unknown) => {

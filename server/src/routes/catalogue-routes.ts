@@ -2,6 +2,7 @@ import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { avatarRecipe, avatars, catalogueTime, inspirations, styles } from '../catalogue.ts';
 import { bodyLimits, tooLarge } from '../body-limits.ts';
+import { SpoolFailure, type BodySpool } from '../body-spool.ts';
 import { HttpError } from '../http-error.ts';
 import { checkDecodeCost } from '../pictures/load-photo.ts';
 import { ownBaseUrl } from '../security-headers.ts';
@@ -16,21 +17,13 @@ export const cataloguePaths = {
 } as const;
 
 /**
- * The bytes of an uploaded file, refused with 413 as soon as it passes the photo limit: the form parser only cuts
- * a longer file short and would read the rest of it to its end before anyone heard of the refusal.
+ * The bytes of an uploaded file, through the spool (a file, read back into one buffer once the part is whole),
+ * refused with 413 as soon as it passes the photo limit: the form parser only cuts a longer file short and would
+ * read the rest of it to its end before anyone heard of the refusal.
  */
-function readFilePart(file: Readable): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let total = 0;
-    file.on('data', (chunk: Buffer) => {
-      chunks.push(chunk);
-      total += chunk.length;
-    });
-    file.once('limit', () => reject(tooLarge(bodyLimits.photo)));
-    file.once('end', () => resolve(Buffer.concat(chunks, total)));
-    file.once('error', reject);
-  });
+function readFilePart(file: Readable, spool: BodySpool): Promise<Buffer> {
+  file.once('limit', () => file.destroy(tooLarge(bodyLimits.photo)));
+  return spool.read(file as AsyncIterable<Buffer>, bodyLimits.photo, () => tooLarge(bodyLimits.photo));
 }
 
 /** The catalogue server: three lists whose every value is a string, and avatars from an uploaded photo. */
@@ -102,7 +95,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
         for await (const part of request.parts()) {
           // Only the two parts the app sends are read; anything else is refused before its bytes are taken in.
           if (part.type === 'file' && part.fieldname === 'user_image' && !photo) {
-            photo = await readFilePart(part.file);
+            photo = await readFilePart(part.file, context.spool);
           } else if (part.type === 'field' && part.fieldname === 'avartar_id' && avatarId === undefined) {
             if (part.valueTruncated) throw new HttpError(400, '"avartar_id" is too long');
             avatarId = typeof part.value === 'string' ? part.value : String(part.value);
@@ -112,7 +105,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
         }
       } catch (error) {
         // Our own refusals and size limits (413) come with their status; anything else is a broken form.
-        if (error instanceof HttpError) throw error;
+        if (error instanceof HttpError || error instanceof SpoolFailure) throw error;
         const { code, statusCode } = error as { code?: unknown; statusCode?: unknown };
         if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(bodyLimits.photo);
         if (typeof statusCode === 'number' && statusCode < 500) {
