@@ -25,7 +25,7 @@ async function holdAnswers(page: Page, url: string): Promise<() => Promise<void>
 }
 
 /** From the source sheet: the gallery photo, the cropper seen, "Done". */
-async function pickAndCrop(page: Page, visit: VisitScreen | null): Promise<void> {
+export async function pickAndCrop(page: Page, visit: VisitScreen | null): Promise<void> {
   const sheet = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Gallery' }) });
   await expect(sheet).toBeVisible();
   await settle(page);

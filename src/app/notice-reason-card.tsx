@@ -1,6 +1,9 @@
-import { useId, useLayoutEffect, useRef } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
+import { MdInfoOutline } from 'react-icons/md';
+import { entryIdAttribute } from '../navigation/entry-focus';
+import { platform } from '../platform';
 import type { NotificationPermission } from '../platform/notifications';
-import type { NoticeQuestion } from '../state/picture-ready-notice';
+import type { NoticeAnswer, NoticeQuestion } from '../state/picture-ready-notice';
 import { cardStore } from '../ui/card-host';
 import { placeClearOfControls } from './place-card';
 import '../ui/alert-box.css';
@@ -9,20 +12,22 @@ import './notice-reason-card.css';
 interface NoticeReasonProps {
   /** "Allow" (true) or "Not now" (false). */
   answer: (allow: boolean) => void;
+  /** Called after every placing, with whether the card is now on screen. */
+  placed: (onScreen: boolean) => void;
 }
 
-function NoticeReason({ answer }: NoticeReasonProps) {
+function NoticeReason({ answer, placed }: NoticeReasonProps) {
   const card = useRef<HTMLElement>(null);
-  const text = useRef<HTMLParagraphElement>(null);
+  const report = useRef(placed);
+  const [why, setWhy] = useState(false);
   const titleId = useId();
   const textId = useId();
 
-  // Placed at once, and again whenever the screen beneath changes, scrolls or is resized.
+  // Placed at once, and again whenever the screen beneath changes, scrolls or is resized, or the app comes back.
   useLayoutEffect(() => {
     const element = card.current;
-    const body = text.current;
-    if (!element || !body) return;
-    const place = () => placeClearOfControls(element, body);
+    if (!element) return;
+    const place = () => report.current(placeClearOfControls(element));
     place();
     const watch = new MutationObserver((changes) => {
       if (changes.some((change) => !element.contains(change.target))) place();
@@ -34,23 +39,44 @@ function NoticeReason({ answer }: NoticeReasonProps) {
       attributeFilter: ['hidden', 'inert'],
     });
     document.addEventListener('scroll', place, true);
+    document.addEventListener('visibilitychange', place);
     window.addEventListener('resize', place);
     return () => {
       watch.disconnect();
       document.removeEventListener('scroll', place, true);
+      document.removeEventListener('visibilitychange', place);
       window.removeEventListener('resize', place);
     };
   }, []);
 
   return (
-    <section className="notice-card" ref={card} aria-labelledby={titleId} aria-describedby={textId}>
-      <h2 className="notice-card__title" id={titleId}>
-        Get a ping when it's ready?
-      </h2>
-      <p className="notice-card__text" id={textId} ref={text}>
-        Some pictures take a few minutes. Allow notifications and Quorvia tells you when your picture is
-        ready, even while you use another app. You will not be asked again.
-      </p>
+    <section
+      className="notice-card"
+      ref={card}
+      aria-labelledby={titleId}
+      aria-describedby={textId}
+      data-why={why ? '' : undefined}
+    >
+      <div className="notice-card__body">
+        <h2 className="notice-card__title">
+          <span id={titleId}>Get a ping when it's ready?</span>
+          <button
+            type="button"
+            className="notice-card__why hit-area hit-area--relative"
+            aria-label="Why?"
+            aria-expanded={why}
+            aria-controls={textId}
+            onClick={() => setWhy((open) => !open)}
+          >
+            <MdInfoOutline aria-hidden="true" />
+          </button>
+        </h2>
+        {/* In the compact form the reason takes the title's place when asked for, and scrolls there. */}
+        <p className="notice-card__text" id={textId} tabIndex={why ? 0 : undefined}>
+          Some pictures take a few minutes. Allow notifications and Quorvia tells you when your picture is
+          ready, even while you use another app. You will not be asked again.
+        </p>
+      </div>
       <div className="notice-card__actions">
         <button
           type="button"
@@ -71,21 +97,47 @@ function NoticeReason({ answer }: NoticeReasonProps) {
   );
 }
 
+/** The page of the navigator on screen: the screen the user is on. */
+function pageOnScreen(): Element | null {
+  return (
+    Array.from(document.querySelectorAll(`.route-page[${entryIdAttribute}]`)).find(
+      (page) => !page.closest('[hidden]') && page.isConnected,
+    ) ?? null
+  );
+}
+
 /**
- * The app's reason for the notification permission, as a card at the top of the app's column: the screen beneath
- * keeps the focus and stays usable. It goes when answered, or by itself when the wait that raised it ends.
+ * The app's reason for the notification permission, as a card over the app's column: the screen beneath keeps the
+ * focus and stays usable. It counts as the question only once it has been on screen while the app was in sight:
+ * - seen, it goes when answered, or unanswered when the wait that raised it ends;
+ * - unseen when the wait ends (no room for it anywhere), it stays for that screen and shows itself as soon as
+ *   there is room (the picture has come, the screen was scrolled or turned), until answered or the screen is left;
+ * - a screen left before the card was ever seen answers "unseen": nothing was asked, and a later wait asks.
  */
-export function explainPictureReadyNotice(question: NoticeQuestion): Promise<NotificationPermission | null> {
+export function explainPictureReadyNotice(question: NoticeQuestion): Promise<NoticeAnswer> {
   return new Promise((resolve) => {
-    if (question.ended.aborted) return resolve(null);
-    const settle = (permission: Promise<NotificationPermission> | null) => {
-      question.ended.removeEventListener('abort', unanswered);
+    if (question.ended.aborted) return resolve('unseen');
+    let seen = false;
+    /** The screen the card stays on after an unseen wait. */
+    let stayOn: Element | null = null;
+    const settle = (answer: NoticeAnswer | Promise<NotificationPermission>) => {
+      question.ended.removeEventListener('abort', waitEnded);
       hide();
-      resolve(permission);
+      resolve(answer);
     };
-    const unanswered = () => settle(null);
+    const waitEnded = () => {
+      stayOn = seen ? null : pageOnScreen();
+      if (seen) settle(null);
+      else if (!stayOn) settle('unseen');
+    };
+    const placed = (onScreen: boolean) => {
+      if (onScreen && platform().notifications.inForeground()) seen = true;
+      if (stayOn && (stayOn.closest('[hidden]') || !stayOn.isConnected)) settle(seen ? null : 'unseen');
+    };
     // "Allow" puts the system's question inside the click itself: browsers ask only in answer to a gesture.
-    const hide = cardStore.show(<NoticeReason answer={(allow) => settle(allow ? question.allow() : null)} />);
-    question.ended.addEventListener('abort', unanswered);
+    const hide = cardStore.show(
+      <NoticeReason answer={(allow) => settle(allow ? question.allow() : null)} placed={placed} />,
+    );
+    question.ended.addEventListener('abort', waitEnded);
   });
 }

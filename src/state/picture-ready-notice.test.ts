@@ -103,4 +103,18 @@ describe('the ready notification', () => {
     await runFor(askAfterMs * 2);
     expect(shown).toBe(1);
   });
+
+  it('asks again at the next long wait when the reason was never seen', async () => {
+    let shown = 0;
+    setNoticeExplainer(async () => (++shown === 1 ? 'unseen' : null));
+    const first = generationStarted();
+    await runFor(askAfterMs);
+    first();
+    await runFor(0);
+    expect(fakes().preferences.values.has(noticeAnswerKey)).toBe(false);
+    generationStarted();
+    await runFor(askAfterMs);
+    expect(shown).toBe(2);
+    expect(fakes().preferences.values.get(noticeAnswerKey)).toBe('refused');
+  });
 });

@@ -20,10 +20,17 @@ export interface NoticeQuestion {
 }
 
 /**
- * Shows the app's own reason for the permission; answers the permission after "Allow", or null for "Not now" and
- * for a wait that ended unanswered. Installed at start-up (it draws a card), absent in a run that cannot show one.
+ * What the app's reason was answered: the permission after "Allow"; null for "Not now" and for a reason seen but
+ * left unanswered (both count as the one question); "unseen" when the reason never reached the screen, so that
+ * nothing was asked and a later wait asks again.
  */
-export type NoticeExplainer = (question: NoticeQuestion) => Promise<NotificationPermission | null>;
+export type NoticeAnswer = NotificationPermission | null | 'unseen';
+
+/**
+ * Shows the app's own reason for the permission and answers how it was answered. Installed at start-up (it draws
+ * a card), absent in a run that cannot show one.
+ */
+export type NoticeExplainer = (question: NoticeQuestion) => Promise<NoticeAnswer>;
 
 let explainer: NoticeExplainer | null = null;
 /** The generations under way, each with what to do when it ends. */
@@ -46,7 +53,7 @@ async function remember(answer: 'granted' | 'refused'): Promise<void> {
 /**
  * The question, put once: a permission the system already settled is taken as the answer; otherwise the app's
  * reason comes first, and only a yes leads to the system's question. Any answer but a grant is remembered as a
- * refusal, and nothing is asked again.
+ * refusal, and nothing is asked again; a reason that was never seen asked nothing.
  */
 async function ask(): Promise<void> {
   if (asking || !explainer) return;
@@ -62,11 +69,11 @@ async function ask(): Promise<void> {
   try {
     if ((await preferences()).getString(noticeAnswerKey) !== null) return;
     const { notifications } = platform();
-    let permission = await notifications.permission();
-    if (permission === 'prompt' && !ended.signal.aborted) {
-      permission =
-        (await explainer({ ended: ended.signal, allow: () => notifications.requestPermission() })) ??
-        'denied';
+    let permission: NoticeAnswer = await notifications.permission();
+    if (permission === 'prompt') {
+      if (ended.signal.aborted) return;
+      permission = await explainer({ ended: ended.signal, allow: () => notifications.requestPermission() });
+      if (permission === 'unseen') return;
     }
     await remember(permission === 'granted' ? 'granted' : 'refused');
   } catch (error) {

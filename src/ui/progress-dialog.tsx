@@ -54,7 +54,10 @@ export const ProgressDialog = observer(function ProgressDialog({ onRetry }: Prog
   return (
     <div className="progress-dialog" ref={panel}>
       <div className="progress-dialog__box">
-        <p className="progress-dialog__status">{sharedState.statusMessage}</p>
+        {/* A card laid over the screen keeps clear of the status, which is what the user waits on. */}
+        <p className="progress-dialog__status" data-keep-clear>
+          {sharedState.statusMessage}
+        </p>
         <div
           className="progress-dialog__track"
           role="progressbar"

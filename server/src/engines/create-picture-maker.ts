@@ -1,6 +1,6 @@
 import type { JobLimiter } from '../job-limiter.ts';
 import { createBuiltinEngine } from './builtin-engine.ts';
-import type { EngineLog, PictureEngine } from './engine.ts';
+import { redactingLog, type EngineLog, type PictureEngine } from './engine.ts';
 import { anonymousHordeKey, redactor, secretsOf, type EngineSettings } from './engine-settings.ts';
 import { createHordeEngine } from './horde-engine.ts';
 import { createPictureMaker, type PictureMaker } from './picture-maker.ts';
@@ -17,11 +17,7 @@ export function pictureMakerFor(
   photoJobTimeoutMs = 0,
 ): PictureMaker {
   const redact = redactor(secretsOf(settings));
-  const safeLog: EngineLog = {
-    debug: (line) => log.debug(redact(line)),
-    info: (line) => log.info(redact(line)),
-    error: (line) => log.error(redact(line)),
-  };
+  const safeLog = redactingLog(log, redact);
   let engine: PictureEngine;
   switch (settings.kind) {
     case 'builtin':
@@ -34,7 +30,6 @@ export function pictureMakerFor(
         url: settings.url,
         auth: settings.auth,
         redact,
-        log: safeLog,
         sampler: settings.sampler,
         maxAnswerBytes: settings.maxAnswerBytes,
       });
@@ -46,7 +41,6 @@ export function pictureMakerFor(
         anonymous: settings.hordeApiKey === anonymousHordeKey,
         pollMs: settings.pollMs,
         redact,
-        log: safeLog,
         sampler: settings.sampler,
         models: settings.hordeModels,
         limits: { steps: settings.hordeMaxSteps, pixels: settings.hordeMaxPixels },

@@ -14,6 +14,8 @@ export interface EngineCall {
   deadline: number;
   /** Tells the app how the engine changed the request ("steps 50->40"), one note at a time. */
   adjust(note: string): void;
+  /** Where the engine's notes on this job go: the log of the request it serves, so each line has its id. */
+  log: EngineLog;
 }
 
 /** Where engines report what they do: a pino logger or anything with its level methods. */
@@ -21,6 +23,15 @@ export interface EngineLog {
   debug(message: string): void;
   info(message: string): void;
   error(message: string): void;
+}
+
+/** `log` with credentials taken out of every line first. */
+export function redactingLog(log: EngineLog, redact: (text: string) => string): EngineLog {
+  return {
+    debug: (line) => log.debug(redact(line)),
+    info: (line) => log.info(redact(line)),
+    error: (line) => log.error(redact(line)),
+  };
 }
 
 /**

@@ -26,7 +26,6 @@ export interface HordeSettings {
   anonymous: boolean;
   pollMs: number;
   redact: (text: string) => string;
-  log: EngineLog;
   sampler: string;
   models: readonly string[];
   limits: HordeLimits;
@@ -138,7 +137,7 @@ export function createHordeEngine(settings: HordeSettings): PictureEngine {
     settings.maxAnswerBytes,
   );
 
-  function cancel(id: string): void {
+  function cancel(id: string, log: EngineLog): void {
     const signal = AbortSignal.timeout(cancelTimeoutMs);
     http
       .json(
@@ -147,7 +146,7 @@ export function createHordeEngine(settings: HordeSettings): PictureEngine {
       )
       .catch((error: unknown) => {
         const message = error instanceof Error ? error.message : String(error);
-        settings.log.error(`[engine] the AI Horde job could not be cancelled: ${settings.redact(message)}`);
+        log.error(`[engine] the AI Horde job could not be cancelled: ${settings.redact(message)}`);
       });
   }
 
@@ -211,9 +210,9 @@ export function createHordeEngine(settings: HordeSettings): PictureEngine {
         const wait = typeof check.wait_time === 'number' ? check.wait_time : 0;
         const position = typeof check.queue_position === 'number' ? check.queue_position : 0;
         const left = Math.max(0, (call.deadline - Date.now()) / 1000);
-        settings.log.debug(`[engine] AI Horde job ${id}: queue position ${position}, wait ${wait} s`);
+        call.log.debug(`[engine] AI Horde job ${id}: queue position ${position}, wait ${wait} s`);
         if (wait > left) {
-          settings.log.info(
+          call.log.info(
             `[engine] AI Horde job ${id} given up: queue position ${position}, wait ${wait} s, ${Math.floor(left)} s left`,
           );
           throw new EngineBusyError(
@@ -233,7 +232,7 @@ export function createHordeEngine(settings: HordeSettings): PictureEngine {
       finished = true;
       return picture;
     } finally {
-      if (!finished) cancel(id);
+      if (!finished) cancel(id, call.log);
     }
   }
 

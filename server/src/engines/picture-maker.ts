@@ -5,7 +5,7 @@ import type { PictureTarget } from '../pictures/engine-picture.ts';
 import { convertEnginePicture } from '../pictures/render-pictures.ts';
 import { pictureSize } from '../pictures/picture-size.ts';
 import type { BackgroundRequest, RemixRequest, TextToImageRequest } from '../request-bodies.ts';
-import type { EngineCall, EngineLog, PictureEngine } from './engine.ts';
+import { redactingLog, type EngineCall, type EngineLog, type PictureEngine } from './engine.ts';
 import { engineFailure } from './engine-http.ts';
 import { FairQueue } from './fair-queue.ts';
 import { VariationCounter } from './variation-counter.ts';
@@ -18,6 +18,8 @@ export interface PictureJob {
   signal?: AbortSignal;
   /** Hears how the engine changed the request, all notes in one line ("steps 50->40, size …"). */
   adjusted?: (notes: string) => void;
+  /** The log of the request the job serves (its lines carry the request's id); the server's log without one. */
+  log?: EngineLog;
 }
 
 /** The reason of a job whose caller went away; nobody hears the answer, so it is no failure of the engine. */
@@ -67,7 +69,8 @@ export function createPictureMaker(engine: PictureEngine, settings: PictureMaker
     work: (call: EngineCall) => Promise<Buffer>,
     target?: () => Promise<PictureTarget>,
   ): Promise<Buffer> {
-    const job = typeof given === 'string' ? { client: given } : given;
+    const job: PictureJob = typeof given === 'string' ? { client: given } : given;
+    const log = job.log ? redactingLog(job.log, settings.redact) : settings.log;
     // Counted at once, in the order the requests came; a photo's bytes are hashed a piece at a time meanwhile.
     const variation = counter.next(kind, parts);
     const controller = new AbortController();
@@ -92,6 +95,7 @@ export function createPictureMaker(engine: PictureEngine, settings: PictureMaker
         signal,
         deadline,
         adjust: (note) => notes.push(note),
+        log,
       };
       const made = queue
         .run(job.client, () => work(call), signal)
@@ -101,14 +105,14 @@ export function createPictureMaker(engine: PictureEngine, settings: PictureMaker
       const png = await Promise.race([made, expired]);
       if (notes.length > 0) {
         const line = notes.join(', ');
-        settings.log.info(`[engine] ${kind} adjusted: ${line}`);
+        log.info(`[engine] ${kind} adjusted: ${line}`);
         job.adjusted?.(line);
       }
       return png;
     } catch (caught) {
       let error = caught;
       if (error instanceof AbandonedError) {
-        settings.log.info(`[engine] ${kind} abandoned: ${error.message}`);
+        log.info(`[engine] ${kind} abandoned: ${error.message}`);
         throw error;
       }
       // A fault while talking to a remote engine is that engine's failure; its text may quote what was sent.
@@ -119,7 +123,7 @@ export function createPictureMaker(engine: PictureEngine, settings: PictureMaker
       }
       if (!(error instanceof HttpError) || error.statusCode < 500) throw error;
       const message = settings.redact(error.message);
-      settings.log.error(`[engine] ${kind} failed with ${error.statusCode}: ${message}`);
+      log.error(`[engine] ${kind} failed with ${error.statusCode}: ${message}`);
       const answer = new HttpError(error.statusCode, message);
       const retryAfter = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
       throw typeof retryAfter === 'number'

@@ -20,7 +20,6 @@ export interface SdapiSettings {
   /** "user:password" when the server was started with API authentication. */
   auth: string | undefined;
   redact: (text: string) => string;
-  log: EngineLog;
   /** The sampler of every job ("Euler a"). */
   sampler: string;
   maxAnswerBytes: number;
@@ -76,7 +75,7 @@ export function createSdapiEngine(settings: SdapiSettings): PictureEngine {
   const sent = new Set<string>();
 
   /** `alone`: no other job of this server was at the engine when this one was abandoned. */
-  async function interrupt(task: string, alone: boolean, signal: AbortSignal): Promise<void> {
+  async function interrupt(task: string, alone: boolean, signal: AbortSignal, log: EngineLog): Promise<void> {
     const call = { signal, deadline: Date.now() + cancelTimeoutMs };
     for (;;) {
       let progress: Progress;
@@ -93,14 +92,14 @@ export function createSdapiEngine(settings: SdapiSettings): PictureEngine {
         if (!(error instanceof EngineRefusal && error.engineStatus === 404)) throw error;
         // API-only: no task names. Ours is the running one only if nothing else of ours is there.
         if (!alone) {
-          settings.log.info(`[engine] task ${task} left running: other jobs of this server share the engine`);
+          log.info(`[engine] task ${task} left running: other jobs of this server share the engine`);
           return;
         }
         progress = { active: true };
       }
       if (progress.active === true) {
         await http.json({ method: 'POST', path: '/sdapi/v1/interrupt' }, call);
-        settings.log.info(`[engine] interrupted task ${task}, which nobody waits for`);
+        log.info(`[engine] interrupted task ${task}, which nobody waits for`);
         return;
       }
       // Still waiting for its turn in the server's own queue: interrupted as soon as it starts.
@@ -120,10 +119,12 @@ export function createSdapiEngine(settings: SdapiSettings): PictureEngine {
     } catch (error) {
       if (call.signal.aborted) {
         sent.delete(task);
-        interrupt(task, sent.size === 0, AbortSignal.timeout(cancelTimeoutMs)).catch((failure: unknown) => {
-          const message = failure instanceof Error ? failure.message : String(failure);
-          settings.log.error(`[engine] task ${task} could not be interrupted: ${settings.redact(message)}`);
-        });
+        interrupt(task, sent.size === 0, AbortSignal.timeout(cancelTimeoutMs), call.log).catch(
+          (failure: unknown) => {
+            const message = failure instanceof Error ? failure.message : String(failure);
+            call.log.error(`[engine] task ${task} could not be interrupted: ${settings.redact(message)}`);
+          },
+        );
       }
       throw error;
     } finally {

@@ -122,7 +122,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
       if (!style) throw new HttpError(500, 'No avatar styles');
       const upload = photo;
       const bytes = await checkDecodeCost(upload, 'user_image', context.options);
-      const job = pictureJob(request, reply);
+      const job = pictureJob(request, reply, context.options);
       const png = await context.metrics.job(request, 'avatar', () =>
         context.photoJobs.run(
           request.ip,

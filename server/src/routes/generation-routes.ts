@@ -15,7 +15,7 @@ import {
   type RemixBody,
   type TextToImageBody,
 } from '../request-bodies.ts';
-import type { ServerContext } from '../server-context.ts';
+import type { ServerContext, ServerOptions } from '../server-context.ts';
 
 export const generationPaths = {
   textToImage: '/api/v2/imagine/image/generation/v2/',
@@ -41,9 +41,10 @@ interface Endpoint {
 
 /**
  * The picture job of a request: aborted when the client closes its connection before the answer is sent, so the
- * engine's work for it is cancelled instead of running on for nobody.
+ * engine's work for it is cancelled instead of running on for nobody. The engine's notes on it go to the request's
+ * log, so each line has the request's id, unless the server was given a line sink of its own for them.
  */
-export function pictureJob(request: FastifyRequest, reply: FastifyReply): PictureJob {
+export function pictureJob(request: FastifyRequest, reply: FastifyReply, options: ServerOptions): PictureJob {
   const controller = new AbortController();
   const response = reply.raw;
   // A client that left while its body was read is gone already; the others are watched.
@@ -58,6 +59,7 @@ export function pictureJob(request: FastifyRequest, reply: FastifyReply): Pictur
     adjusted: (notes) => {
       reply.header('x-engine-adjusted', notes);
     },
+    ...(options.log ? {} : { log: request.log }),
   };
 }
 
@@ -114,7 +116,7 @@ export function registerGenerationRoutes(app: FastifyInstance, context: ServerCo
       config: pictureRateLimit,
     };
     app.post(path, options, async (request, reply) => {
-      const picture = pictureJob(request, reply);
+      const picture = pictureJob(request, reply, context.options);
       const job = await endpoint.prepare(request.body, picture);
       // The parsed body is no longer needed; only the decoded photo waits in the queue.
       request.body = undefined;
