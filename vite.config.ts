@@ -112,10 +112,18 @@ export default defineConfig(({ command, mode }) => {
       outDir: 'dist',
       sourcemap: 'hidden',
       // Base UI's small shared hooks travel as one file: on their own, some would be files too small to compress.
+      // React goes with the entry script, not with the hooks that use it, so the first screen loads no hooks.
       rolldownOptions: {
         output: {
           codeSplitting: {
-            groups: [{ name: 'base-ui-hooks', test: /[\\/]@base-ui[\\/](utils|react[\\/]internals)[\\/]/ }],
+            groups: [
+              { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+              {
+                name: 'base-ui-hooks',
+                test: /[\\/]@base-ui[\\/](utils|react[\\/]internals)[\\/]/,
+                priority: 1,
+              },
+            ],
           },
         },
       },

@@ -1,5 +1,3 @@
-import { writePictureSettings } from './picture-metadata';
-
 /**
  * Re-encodes picture bytes as a JPEG at `quality` (0-100) on a white ground, carrying `settings` (when given) as
  * its XMP dc:description and no other metadata; answers null when the bytes are not a picture this browser can
@@ -25,6 +23,8 @@ export async function encodeJpeg(
       canvas.toBlob(resolve, 'image/jpeg', quality / 100),
     );
     if (!jpeg) return null;
+    // Loaded with the first save: the first screen has no use for it.
+    const { writePictureSettings } = await import('./picture-metadata');
     const written = writePictureSettings(new Uint8Array(await jpeg.arrayBuffer()), settings);
     return new Blob([new Uint8Array(written)], { type: 'image/jpeg' });
   } catch {
