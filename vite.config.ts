@@ -112,7 +112,7 @@ export default defineConfig(({ command, mode }) => {
       outDir: 'dist',
       sourcemap: 'hidden',
       // Base UI's small shared hooks travel as one file: on their own, some would be files too small to compress.
-      // React goes with the entry script, not with the hooks that use it, so the first screen loads no hooks.
+      // React has a file of its own rather than riding in the hooks' file, so the first screen loads no hooks.
       rolldownOptions: {
         output: {
           codeSplitting: {
