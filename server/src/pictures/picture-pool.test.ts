@@ -38,6 +38,15 @@ describe('PicturePool', () => {
     expect(Buffer.compare(pooled[0] as Buffer, pooled[4] as Buffer)).toBe(0);
   });
 
+  it('starts new workers for a job that comes after it was closed', async () => {
+    const closed = new PicturePool(2);
+    await closed.start(5_000);
+    await closed.close();
+    const [again, direct] = await Promise.all([closed.run('cutOut', [rocketJpeg]), drawCutOut(rocketJpeg)]);
+    expect(Buffer.compare(again, direct)).toBe(0);
+    await closed.close();
+  });
+
   it('hands photos over intact and answers as the drawing code does', async () => {
     const [pooled, direct] = await Promise.all([pool.run('cutOut', [rocketJpeg]), drawCutOut(rocketJpeg)]);
     expect(Buffer.compare(pooled, direct)).toBe(0);

@@ -132,6 +132,8 @@ export class PicturePool {
   /** Ends every worker; a later job starts new ones. */
   async close(): Promise<void> {
     const workers = [...this.idle, ...this.busy.keys()];
+    // Idle workers leave the count here; busy ones as their jobs fail when they exit.
+    this.started -= this.idle.length;
     this.idle.length = 0;
     this.online.clear();
     await Promise.all(workers.map((worker) => worker.terminate()));
