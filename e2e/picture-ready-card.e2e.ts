@@ -1,9 +1,8 @@
 import { devices, expect, test, type CDPSession, type Page, type TestInfo } from '@playwright/test';
 import { openTabs } from './support/open-tabs';
 import { expectAccessible, keepScreenshot } from './support/screen-checks';
-import { settle } from './support/screen-walk';
 import { setDefaultTextSize } from './support/text-size';
-import { pickAndCrop } from './support/tool-walk';
+import { openAvatarWithPhoto, pickAndCrop } from './support/tool-walk';
 
 const cardName = "Get a ping when it's ready?";
 /** Where the app keeps the answer (local storage on the web). */
@@ -44,20 +43,7 @@ const screens = [
     name: 'avatar',
     request: '**/api/mavrel/generate-avatar',
     open: async (page: Page) => {
-      await page.getByRole('tab', { name: 'AI Avatar' }).click();
-      const styles = page.getByRole('list', { name: 'Avatar styles' }).getByRole('button');
-      await expect(styles.first()).toBeVisible();
-      // The tab's own picture dialog comes first.
-      await page.clock.runFor(2_000);
-      const dialog = page.getByRole('dialog', { name: 'AI Avatar' });
-      await expect(dialog).toBeVisible();
-      await settle(page);
-      await dialog.getByRole('button', { name: 'Close' }).click();
-      await expect(dialog).toBeHidden();
-      await settle(page);
-      await page.getByRole('button', { name: 'Upload Image' }).click();
-      await pickAndCrop(page, null);
-      await styles.nth(2).click();
+      await openAvatarWithPhoto(page, null);
       await page.getByRole('button', { name: 'Generate', exact: true }).click();
     },
   },

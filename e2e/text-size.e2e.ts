@@ -49,44 +49,35 @@ test('the onboarding texts grow with the text size and stay whole', async ({ pag
   expect(found).toEqual([]);
 });
 
-test('the studio texts grow with the text size and stay whole', async ({ page }, testInfo) => {
-  const found: string[] = [];
-  await startLarge(page);
-  await openHome(page);
-  await walkHome(page, checkAtLargeText(page, testInfo, found));
-  await walkResult(page, checkAtLargeText(page, testInfo, found));
-  expect(found).toEqual([]);
-});
+/** The studio's walk and the photo tools' walk, each visiting every screen it opens. */
+const walks = [
+  {
+    name: 'studio',
+    timeoutMs: 60_000,
+    walk: async (page: Page, visit: (name: string) => Promise<void>) => {
+      await walkHome(page, visit);
+      await walkResult(page, visit);
+    },
+  },
+  { name: 'photo-tool', timeoutMs: 120_000, walk: walkTools },
+] as const;
 
-test('the photo-tool texts grow with the text size and stay whole', async ({ page }, testInfo) => {
-  test.setTimeout(120_000);
-  const found: string[] = [];
-  await startLarge(page);
-  await openHome(page);
-  await walkTools(page, checkAtLargeText(page, testInfo, found));
-  expect(found).toEqual([]);
-});
+function textsStayWhole(forcedColors: boolean) {
+  for (const { name, timeoutMs, walk } of walks)
+    test(`the ${name} texts grow with the text size and stay whole`, async ({ page }, testInfo) => {
+      test.setTimeout(timeoutMs);
+      const found: string[] = [];
+      if (forcedColors) await page.emulateMedia({ forcedColors: 'active' });
+      await startLarge(page);
+      await openHome(page);
+      await walk(page, checkAtLargeText(page, testInfo, found));
+      expect(found).toEqual([]);
+    });
+}
+
+textsStayWhole(false);
 
 test.describe('in landscape with forced colours', () => {
   test.use({ viewport: { width: 915, height: 412 } });
-
-  test('the studio texts grow with the text size and stay whole', async ({ page }, testInfo) => {
-    const found: string[] = [];
-    await page.emulateMedia({ forcedColors: 'active' });
-    await startLarge(page);
-    await openHome(page);
-    await walkHome(page, checkAtLargeText(page, testInfo, found));
-    await walkResult(page, checkAtLargeText(page, testInfo, found));
-    expect(found).toEqual([]);
-  });
-
-  test('the photo-tool texts grow with the text size and stay whole', async ({ page }, testInfo) => {
-    test.setTimeout(120_000);
-    const found: string[] = [];
-    await page.emulateMedia({ forcedColors: 'active' });
-    await startLarge(page);
-    await openHome(page);
-    await walkTools(page, checkAtLargeText(page, testInfo, found));
-    expect(found).toEqual([]);
-  });
+  textsStayWhole(true);
 });

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { picturesLoaded, settle, systemBack, visitOpened, visitZoom, type VisitScreen } from './screen-walk';
 
@@ -135,20 +135,33 @@ export async function walkBackground(page: Page, visit: VisitScreen): Promise<vo
   await discardResult(page, null);
 }
 
-/** From the tabs: the avatar tab's picture dialog, the tab with a photo and style, the result and its sheets. */
-export async function walkAvatar(page: Page, visit: VisitScreen): Promise<void> {
+/**
+ * From the tabs to the avatar tab, past its picture dialog (two seconds after the tab opens; visited, when `visit`
+ * is given, then closed), with a photo picked and the third style chosen. Answers the style buttons.
+ */
+export async function openAvatarWithPhoto(page: Page, visit: VisitScreen | null): Promise<Locator> {
   await page.getByRole('tab', { name: 'AI Avatar' }).click();
   const styles = page.getByRole('list', { name: 'Avatar styles' }).getByRole('button');
   await expect(styles.first()).toBeVisible();
   await page.clock.runFor(2_000);
   const dialog = page.getByRole('dialog', { name: 'AI Avatar' });
-  await visitOpened(page, dialog, visit, 'avatar-dialog');
+  if (visit) await visitOpened(page, dialog, visit, 'avatar-dialog');
+  else {
+    await expect(dialog).toBeVisible();
+    await settle(page);
+  }
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(dialog).toBeHidden();
   await settle(page);
   await page.getByRole('button', { name: 'Upload Image' }).click();
   await pickAndCrop(page, null);
   await styles.nth(2).click();
+  return styles;
+}
+
+/** From the tabs: the avatar tab's picture dialog, the tab with a photo and style, the result and its sheets. */
+export async function walkAvatar(page: Page, visit: VisitScreen): Promise<void> {
+  const styles = await openAvatarWithPhoto(page, visit);
   await expect(styles.nth(2)).toHaveAttribute('aria-pressed', 'true');
   await picturesLoaded(shownToolScreen(page));
   await visit('avatar');

@@ -10,6 +10,7 @@ import { connect, type Socket } from 'node:net';
 import sharp from 'sharp';
 import { cataloguePaths } from '../../server/src/routes/catalogue-routes.ts';
 import { generationPaths } from '../../server/src/routes/generation-routes.ts';
+import { avatarFormBytes } from '../../server/test/raw-http.ts';
 
 const credential = 'Basic Qm9ndXNVc2VyOk5vdFJlYWwxMjM=';
 const wellBehaved = '127.0.0.1';
@@ -69,14 +70,7 @@ function postJson(port: number, from: string, path: string, body: unknown): Prom
 
 function avatar(port: number, from: string, photo: Buffer): Promise<number> {
   const boundary = 'hostile-load';
-  const body = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="avartar_id"\r\n\r\navatar-anime\r\n` +
-        `--${boundary}\r\nContent-Disposition: form-data; name="user_image"; filename="p"\r\n\r\n`,
-    ),
-    photo,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
+  const body = avatarFormBytes(boundary, photo);
   return send(
     port,
     from,

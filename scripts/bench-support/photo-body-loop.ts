@@ -11,6 +11,7 @@ import sharp from 'sharp';
 import { cataloguePaths } from '../../server/src/routes/catalogue-routes.ts';
 import { generationPaths } from '../../server/src/routes/generation-routes.ts';
 import { healthPaths } from '../../server/src/routes/health-routes.ts';
+import { avatarFormBytes } from '../../server/test/raw-http.ts';
 
 const credential = 'Basic Qm9ndXNVc2VyOk5vdFJlYWwxMjM=';
 const bodyLimit = 25 * 1024 * 1024;
@@ -112,14 +113,7 @@ export async function photoBodyEventLoop(base: string): Promise<boolean> {
     JSON.stringify({ image: `data:application/octet-stream;base64,${jpeg.toString('base64')}` }),
   );
   const boundary = 'photo-body-loop';
-  const form = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="avartar_id"\r\n\r\navatar-anime\r\n` +
-        `--${boundary}\r\nContent-Disposition: form-data; name="user_image"; filename="p.jpg"\r\n\r\n`,
-    ),
-    jpeg,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
+  const form = avatarFormBytes(boundary, jpeg);
   const jsonHeaders = { 'content-type': 'application/json', authorization: credential };
   const kinds: [string, Buffer, () => Promise<number>][] = [
     ['JSON, length declared', json, () => send(base, generationPaths.backgroundRemoval, jsonHeaders, json)],

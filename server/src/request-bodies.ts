@@ -34,10 +34,10 @@ const seed = Type.Integer();
 /** A `data:<type>;base64,<text>` address, decoded by the route. */
 const image = textField<string | LargeText>();
 
-/** The body schemas of the generation routes; fastify checks a body against them before the route sees it. */
 /** What text-to-image and remix both send, in the order their checks report it. */
 const promptFields = { prompt, style_id: styleId, negative_prompt: prompt, cfg, steps, seed };
 
+/** The body schemas of the generation routes; fastify checks a body against them before the route sees it. */
 export const bodySchemas = {
   textToImage: Type.Object({
     ...promptFields,
@@ -198,8 +198,8 @@ async function decodeDataAddress(value: string | LargeText, key: string): Promis
   return Buffer.from(payload, 'base64');
 }
 
-/** The job of a checked text-to-image body. */
-export function parseTextToImage(body: TextToImageBody): TextToImageRequest {
+/** The prompt and settings that text-to-image and remix bodies share, as their jobs name them. */
+function promptSettings(body: TextToImageBody | RemixBody) {
   return {
     prompt: body.prompt,
     styleId: body.style_id,
@@ -207,22 +207,17 @@ export function parseTextToImage(body: TextToImageBody): TextToImageRequest {
     cfg: body.cfg,
     steps: body.steps,
     seed: body.seed,
-    aspectRatio: body.aspect_ratio,
-    highRes: body.high_res_results === 1,
   };
+}
+
+/** The job of a checked text-to-image body. */
+export function parseTextToImage(body: TextToImageBody): TextToImageRequest {
+  return { ...promptSettings(body), aspectRatio: body.aspect_ratio, highRes: body.high_res_results === 1 };
 }
 
 /** The job of a checked remix body, its photo decoded. */
 export async function parseRemix(body: RemixBody): Promise<RemixRequest> {
-  return {
-    image: await decodeDataAddress(body.image, 'image'),
-    prompt: body.prompt,
-    styleId: body.style_id,
-    negativePrompt: body.negative_prompt,
-    cfg: body.cfg,
-    steps: body.steps,
-    seed: body.seed,
-  };
+  return { image: await decodeDataAddress(body.image, 'image'), ...promptSettings(body) };
 }
 
 export async function parseBackground(body: BackgroundBody): Promise<BackgroundRequest> {
